@@ -1,0 +1,36 @@
+const { getAndroidPreset, getIOSPreset, getWebPreset } = require('jest-expo/config/getPlatformPreset');
+
+const presets = { android: getAndroidPreset, ios: getIOSPreset, web: getWebPreset };
+
+// Plain `*.test.ts(x)` files run once, in the Android project; a platform's own
+// tests carry its suffix (`.test.ios.tsx`, `.test.web.tsx`).
+function project(name, setup, testMatch) {
+  const { watchPlugins: _watchPlugins, ...preset } = presets[name]();
+  return {
+    ...preset,
+    displayName: { name, color: 'blue' },
+    testEnvironment: name === 'web' ? '<rootDir>/jest/web-env.js' : '<rootDir>/jest/native-env.js',
+    testMatch,
+    setupFilesAfterEnv: [...(preset.setupFilesAfterEnv ?? []), ...setup],
+    testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/bench/', '/dist/'],
+    transformIgnorePatterns: [
+      'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|i18next|react-i18next|fflate|@appmetrica/.*))',
+    ],
+  };
+}
+
+const nativeSetup = ['<rootDir>/jest/setup.native.ts'];
+const webSetup = ['<rootDir>/jest/setup.web.ts'];
+
+module.exports = {
+  projects: [
+    project('android', nativeSetup, [
+      '<rootDir>/src/**/*.test.ts?(x)',
+      '<rootDir>/src/**/*.test.android.ts?(x)',
+      '<rootDir>/devserver/**/*.test.ts',
+      '<rootDir>/scripts/**/*.test.ts',
+    ]),
+    project('ios', nativeSetup, ['<rootDir>/src/**/*.test.ios.ts?(x)']),
+    project('web', webSetup, ['<rootDir>/src/**/*.test.web.ts?(x)']),
+  ],
+};

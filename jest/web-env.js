@@ -1,0 +1,11 @@
+// jsdom has no fetch; network code is tested against real servers with Node's own.
+const JsdomEnvironment = require('jest-environment-jsdom').TestEnvironment;
+
+class WebEnvironmentWithNetwork extends JsdomEnvironment {
+  constructor(config, context) {
+    super(config, context);
+    this.global.__nodeNetwork = { fetch, Headers, Request, Response, ReadableStream, TextDecoder, AbortController };
+  }
+}
+
+module.exports = WebEnvironmentWithNetwork;

@@ -1,0 +1,17 @@
+import type { UploadEntity } from './upload_entity';
+
+/** One catalogue item. `uploads` is null when the document gives no list (key absent or null). */
+export class ItemEntity {
+  readonly name: string;
+  readonly description: string;
+  readonly img_url: string;
+  readonly uploads: readonly UploadEntity[] | null;
+
+  constructor(fields: { name: string; description: string; img_url: string; uploads: readonly UploadEntity[] | null }) {
+    this.name = fields.name;
+    this.description = fields.description;
+    this.img_url = fields.img_url;
+    this.uploads = fields.uploads === null ? null : Object.freeze([...fields.uploads]);
+    Object.freeze(this);
+  }
+}

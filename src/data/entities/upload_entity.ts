@@ -1,0 +1,15 @@
+/** One downloadable file of an item. */
+export class UploadEntity {
+  readonly id: number;
+  readonly file_name: string;
+  readonly file_url: string;
+  readonly type: number;
+
+  constructor(fields: { id: number; file_name: string; file_url: string; type: number }) {
+    this.id = fields.id;
+    this.file_name = fields.file_name;
+    this.file_url = fields.file_url;
+    this.type = fields.type;
+    Object.freeze(this);
+  }
+}

@@ -1,0 +1,30 @@
+import { getPlatformLocaleName } from '../../platform/locale';
+import { SetOnce } from '../../set_once';
+
+const locale = new SetOnce<string>('DeviceSettings.locale');
+
+/** The device's two-letter locale, settled once at start: "ru" selects the Yandex network. */
+export class DeviceSettings {
+  static get locale(): string {
+    return locale.value;
+  }
+
+  static set locale(value: string) {
+    locale.value = value;
+  }
+
+  /** Takes the first two characters of the platform's locale name (ru_RU gives "ru"). */
+  static getSettings(): void {
+    DeviceSettings.locale = getPlatformLocaleName().substring(0, 2);
+  }
+
+  /** Whether this device is served by the Yandex network (the region switch). */
+  static get isRu(): boolean {
+    return DeviceSettings.locale === 'ru';
+  }
+
+  /** Forgets the locale of a start-up that failed, so that the next attempt settles it anew. */
+  static discardFailedStart(): void {
+    locale.clear();
+  }
+}

@@ -1,0 +1,33 @@
+import type { DataEntity } from '../../data/entities/data_entity';
+import { DataProvider } from '../../data/data_providers/main_data_provider';
+import { SetOnce } from '../../set_once';
+
+/** The one holder of the catalogue for the whole run. */
+export class MainService {
+  private static _instance: MainService | undefined;
+
+  static get instance(): MainService {
+    MainService._instance ??= new MainService();
+    return MainService._instance;
+  }
+
+  private readonly _data = new SetOnce<DataEntity>('MainService.data');
+
+  /** The catalogue; reading it before `getData` has succeeded fails. */
+  get data(): DataEntity {
+    return this._data.value;
+  }
+
+  set data(value: DataEntity) {
+    this._data.value = value;
+  }
+
+  async getData(): Promise<void> {
+    this.data = await DataProvider.getData();
+  }
+
+  /** Drops the one instance; for tests that start from a fresh run. */
+  static resetForTests(): void {
+    MainService._instance = undefined;
+  }
+}

@@ -1,0 +1,39 @@
+/**
+ * Deployment settings, fixed when the app is built. Each comes from an
+ * `EXPO_PUBLIC_*` variable at build time, with the default given here.
+ */
+export interface Settings {
+  /** Catalogue endpoint; also the prefix of every picture path and file location in the catalogue. */
+  apiBaseUrl: string;
+  /** The app's store page, opened by "rate us". */
+  rateUsUrl: string;
+  /** The analytics service's API key (UUID form). */
+  appMetricaApiKey: string;
+}
+
+export const catalogueEndpointPath = '/api/v1/Quillon/brindle/';
+
+// A web build is served by the same server that holds the catalogue, so its
+// default endpoint is on the page's own origin.
+function defaultApiBaseUrl(): string {
+  const origin = typeof window !== 'undefined' ? window.location?.origin : undefined;
+  if (origin && origin !== 'null') return origin + catalogueEndpointPath;
+  return 'https://catalogue.brindle-mcpe.app' + catalogueEndpointPath;
+}
+
+function fromEnvironment(value: string | undefined, fallback: string): string {
+  return value !== undefined && value !== '' ? value : fallback;
+}
+
+// Read as written: Expo inlines `process.env.EXPO_PUBLIC_*` only in this form.
+export const settings: Settings = {
+  apiBaseUrl: fromEnvironment(process.env.EXPO_PUBLIC_API_BASE_URL, defaultApiBaseUrl()),
+  rateUsUrl: fromEnvironment(
+    process.env.EXPO_PUBLIC_RATE_US_URL,
+    'https://play.google.com/store/apps/details?id=com.brindle.mcpe',
+  ),
+  appMetricaApiKey: fromEnvironment(
+    process.env.EXPO_PUBLIC_APPMETRICA_API_KEY,
+    '00000000-0000-0000-0000-000000000000',
+  ),
+};
