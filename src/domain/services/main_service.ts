@@ -26,8 +26,13 @@ export class MainService {
     this.data = await DataProvider.getData();
   }
 
+  /** Drops the one instance, so that a start-up run again after a failure keeps nothing of it. */
+  static discardFailedStart(): void {
+    MainService._instance = undefined;
+  }
+
   /** Drops the one instance; for tests that start from a fresh run. */
   static resetForTests(): void {
-    MainService._instance = undefined;
+    MainService.discardFailedStart();
   }
 }

@@ -1,0 +1,146 @@
+import React, { Component, useEffect, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+
+import { DeviceSettings } from './domain/device_settings/device_settings';
+import { YandexAds } from './domain/ads_services/yandex_ad';
+import { MainService } from './domain/services/main_service';
+import { initLocalisation, LocalisationRoot } from './localisation/localisation';
+import { activateAnalytics, reportUnhandledException } from './platform/analytics';
+import { getToolkitErrorHandler, setToolkitErrorHandler } from './platform/error_handler';
+import { initializeMobileAds } from './platform/google_mobile_ads';
+import { Shell } from './presentation/navigation/shell';
+import { StartupFailureScreen, StartupPendingScreen } from './presentation/startup/startup_failure_screen';
+import { settings } from './settings';
+
+/** The root component: the application shell. */
+export function MyApp() {
+  return <Shell />;
+}
+
+let errorHookInstalled = false;
+
+/** Sends errors the toolkit reports to analytics, then to the handler that was there before; once per process. */
+export function installAnalyticsErrorHook(): void {
+  if (errorHookInstalled) return;
+  errorHookInstalled = true;
+  const previous = getToolkitErrorHandler();
+  setToolkitErrorHandler((error, isFatal) => {
+    reportUnhandledException({ name: error.name, message: error.message, stack: error.stack });
+    previous(error, isFatal);
+  });
+}
+
+function activateAppMetrica(): Promise<void> {
+  installAnalyticsErrorHook();
+  return activateAnalytics({ apiKey: settings.appMetricaApiKey, sessionsAutoTracking: true });
+}
+
+/**
+ * Start-up: settles the locale, loads the catalogue, initialises the device's ad
+ * network, localisation and analytics, then runs the shell. A failed awaited step
+ * ends it before the shell runs.
+ */
+export async function main(runApp: (root: ReactElement) => void = showApp): Promise<void> {
+  // The toolkit's binding exists once the root component is registered (index.ts).
+  DeviceSettings.getSettings();
+  await MainService.instance.getData();
+  if (DeviceSettings.locale === 'ru') {
+    void YandexAds.ads.initialize();
+  } else {
+    await initializeMobileAds();
+  }
+  await initLocalisation();
+  void activateAppMetrica();
+  runApp(
+    <LocalisationRoot>
+      <MyApp />
+    </LocalisationRoot>,
+  );
+}
+
+type StartState =
+  | { kind: 'starting' }
+  | { kind: 'failed'; error: unknown }
+  | { kind: 'running'; root: ReactElement };
+
+let startState: StartState = { kind: 'starting' };
+const listeners = new Set<() => void>();
+
+function setStartState(next: StartState): void {
+  startState = next;
+  listeners.forEach((listener) => listener());
+}
+
+function showApp(root: ReactElement): void {
+  setStartState({ kind: 'running', root });
+}
+
+let startInProgress: Promise<void> | undefined;
+
+/** Runs start-up; after a failure nothing of the attempt is kept, so the next attempt starts clean. */
+export function startApp(): Promise<void> {
+  startInProgress ??= main(showApp)
+    .catch((error: unknown) => {
+      DeviceSettings.discardFailedStart();
+      MainService.discardFailedStart();
+      setStartState({ kind: 'failed', error });
+    })
+    .finally(() => {
+      startInProgress = undefined;
+    });
+  return startInProgress;
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+/** Reports errors thrown while rendering through the toolkit's handler, and offers a way back. */
+class RootErrorBoundary extends Component<{ children: ReactNode }, { error: Error | null }> {
+  override state = { error: null as Error | null };
+
+  static getDerivedStateFromError(error: Error) {
+    return { error };
+  }
+
+  override componentDidCatch(error: Error): void {
+    getToolkitErrorHandler()(error, false);
+  }
+
+  override render() {
+    if (this.state.error) {
+      return (
+        <StartupFailureScreen details={describe(this.state.error)} onRetry={() => this.setState({ error: null })} />
+      );
+    }
+    return this.props.children;
+  }
+}
+
+/** What the platform registers: start-up's progress, its failure with "Try again", then the shell. */
+export function AppHost() {
+  const state = useSyncExternalStore(
+    (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    () => startState,
+  );
+
+  useEffect(() => {
+    if (startState.kind === 'starting') void startApp();
+  }, []);
+
+  if (state.kind === 'running') return <RootErrorBoundary>{state.root}</RootErrorBoundary>;
+  if (state.kind === 'failed') {
+    return (
+      <StartupFailureScreen
+        details={describe(state.error)}
+        onRetry={() => {
+          setStartState({ kind: 'starting' });
+          void startApp();
+        }}
+      />
+    );
+  }
+  return <StartupPendingScreen />;
+}

@@ -1,0 +1,63 @@
+import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import React from 'react';
+
+import { MainService } from '../../domain/services/main_service';
+import { ItemScreen } from '../screens/item_screen';
+import { LoadingScreen } from '../screens/loading_screen';
+import { MainScreen } from '../screens/main_screen';
+import { PolicyScreen } from '../screens/policy_screen';
+import { TermsScreen } from '../screens/terms_screen';
+import { appTheme } from '../theme';
+import type { RootScreenProps, RootStackParamList } from './routes';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// On web the two named routes have the paths /loading and /main.
+export const linking: LinkingOptions<RootStackParamList> = {
+  prefixes: [],
+  config: {
+    screens: {
+      '/loading': 'loading',
+      '/main': 'main',
+      item: { path: 'main/item/:group/:index', parse: { group: Number, index: Number } },
+      policy: 'main/policy',
+      terms: 'main/terms',
+    },
+  },
+};
+
+/** The item page, looked up in the catalogue by its place so that the route stays plain data. */
+function ItemRoute({ route }: RootScreenProps<'item'>) {
+  const item = MainService.instance.data.groups[route.params.group]?.items[route.params.index];
+  return item ? <ItemScreen item={item} /> : null;
+}
+
+export interface ShellOptions {
+  initialRouteName?: keyof RootStackParamList;
+  initialParams?: RootStackParamList[keyof RootStackParamList];
+}
+
+/** The stack of pages; the initial route is "/loading" unless a test starts elsewhere. */
+export function RootNavigator({ initialRouteName = '/loading', initialParams }: ShellOptions) {
+  const paramsFor = (name: keyof RootStackParamList) =>
+    name === initialRouteName ? (initialParams as never) : undefined;
+  return (
+    <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="/loading" component={LoadingScreen} />
+      <Stack.Screen name="/main" component={MainScreen} />
+      <Stack.Screen name="item" component={ItemRoute} initialParams={paramsFor('item')} />
+      <Stack.Screen name="policy" component={PolicyScreen} />
+      <Stack.Screen name="terms" component={TermsScreen} />
+    </Stack.Navigator>
+  );
+}
+
+/** The application shell: standard theme with a red primary palette, the routes, web paths. */
+export function Shell({ withLinking = true, ...options }: ShellOptions & { withLinking?: boolean }) {
+  return (
+    <NavigationContainer theme={appTheme} linking={withLinking ? linking : undefined}>
+      <RootNavigator {...options} />
+    </NavigationContainer>
+  );
+}
