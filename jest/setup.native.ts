@@ -10,3 +10,4 @@ require('./mocks/startup');
 require('./mocks/ads');
 require('./mocks/content');
 require('./mocks/screens');
+require('./mocks/item');

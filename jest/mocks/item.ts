@@ -1,0 +1,2 @@
+// Replacements of this area's platform modules for tests.
+export {};
