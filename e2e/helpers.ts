@@ -1,0 +1,31 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+
+/** How the demo server answers the catalogue request until the next reset. */
+export interface CatalogueBehaviour {
+  status?: number;
+  contentType?: string | null;
+  mode?: 'normal' | 'drop' | 'break' | 'slow' | 'malformed';
+  delayMs?: number;
+  firstGroupSize?: number;
+  acc?: Record<string, unknown>;
+}
+
+export async function setCatalogue(request: APIRequestContext, behaviour: CatalogueBehaviour): Promise<void> {
+  await request.post('/__control/catalogue', { data: behaviour });
+}
+
+export async function resetServer(request: APIRequestContext): Promise<void> {
+  await request.post('/__control/reset');
+}
+
+export async function catalogueRequests(
+  request: APIRequestContext,
+): Promise<{ url: string; headers: Record<string, string> }[]> {
+  return (await request.get('/__control/requests')).json();
+}
+
+/** Opens the app and waits for the main screen's title. */
+export async function openMain(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByText('Brindle MCPE', { exact: true }).first().waitFor({ timeout: 15_000 });
+}

@@ -1,0 +1,30 @@
+import { defineConfig } from '@playwright/test';
+
+import { chromiumArgs, chromiumPath } from './chromium.mjs';
+
+const port = Number(process.env.E2E_PORT ?? 4173);
+
+export default defineConfig({
+  testDir: '.',
+  testMatch: '**/*.e2e.ts',
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  fullyParallel: false,
+  workers: 1,
+  retries: 0,
+  reporter: [['list']],
+  use: {
+    baseURL: `http://127.0.0.1:${port}`,
+    browserName: 'chromium',
+    launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },
+    viewport: { width: 412, height: 860 },
+    locale: 'en-GB',
+    trace: 'off',
+  },
+  webServer: {
+    command: `node ../devserver/server.mjs --port ${port}`,
+    url: `http://127.0.0.1:${port}/api/v1/Quillon/brindle/`,
+    reuseExistingServer: false,
+    timeout: 30_000,
+  },
+});
