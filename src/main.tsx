@@ -6,6 +6,7 @@ import { MainService } from './domain/services/main_service';
 import { initLocalisation, LocalisationRoot } from './localisation/localisation';
 import { activateAnalytics, reportUnhandledException } from './platform/analytics';
 import { getToolkitErrorHandler, setToolkitErrorHandler } from './platform/error_handler';
+import { GestureRoot } from './platform/gesture_root';
 import { initializeMobileAds } from './platform/google_mobile_ads';
 import { Shell } from './presentation/navigation/shell';
 import { StartupFailureScreen, StartupPendingScreen } from './presentation/startup/startup_failure_screen';
@@ -13,7 +14,11 @@ import { settings } from './settings';
 
 /** The root component: the application shell. */
 export function MyApp() {
-  return <Shell />;
+  return (
+    <GestureRoot>
+      <Shell />
+    </GestureRoot>
+  );
 }
 
 let errorHookInstalled = false;

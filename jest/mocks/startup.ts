@@ -1,2 +1,5 @@
-// Replacements of this area's platform modules for tests.
+// Analytics and the toolkit error handler: our own recording forms in tests.
+jest.mock('../../src/platform/analytics', () => jest.requireActual('../../src/platform/analytics.web'));
+jest.mock('../../src/platform/error_handler', () => jest.requireActual('../../src/platform/error_handler.web'));
+
 export {};

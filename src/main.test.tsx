@@ -1,0 +1,158 @@
+import { act, render, screen, fireEvent } from '@testing-library/react-native';
+import { getLocales } from 'expo-localization';
+import i18next from 'i18next';
+import React, { type ReactElement } from 'react';
+import { Text } from 'react-native';
+import { useTranslation } from 'react-i18next';
+
+import { DeviceSettings } from './domain/device_settings/device_settings';
+import { YandexAds } from './domain/ads_services/yandex_ad';
+import { MainService } from './domain/services/main_service';
+import { LocalisationRoot } from './localisation/localisation';
+import { AppHost, installAnalyticsErrorHook, main } from './main';
+import { sentAnalytics } from './platform/analytics';
+import { getToolkitErrorHandler, setToolkitErrorHandler } from './platform/error_handler';
+import { initializeMobileAds } from './platform/google_mobile_ads';
+import { makeCatalogue } from './testing/catalogue';
+
+jest.mock('expo-localization', () => ({ getLocales: jest.fn() }));
+jest.mock('./platform/google_mobile_ads', () => ({ initializeMobileAds: jest.fn() }));
+
+const steps: string[] = [];
+
+function deviceLocale(tag: string) {
+  const [languageCode, regionCode] = tag.split('-');
+  jest.mocked(getLocales).mockReturnValue([{ languageTag: tag, languageCode, regionCode } as never]);
+}
+
+function Probe() {
+  const { t } = useTranslation();
+  return <Text>{`${t('download')}|${t('no_such_key')}`}</Text>;
+}
+
+beforeEach(async () => {
+  steps.length = 0;
+  sentAnalytics.length = 0;
+  DeviceSettings.discardFailedStart();
+  MainService.resetForTests();
+  if (i18next.isInitialized) await i18next.changeLanguage(undefined);
+  jest.spyOn(MainService.prototype, 'getData').mockImplementation(async function (this: MainService) {
+    steps.push('catalogue');
+    this.data = makeCatalogue();
+  });
+  jest.mocked(initializeMobileAds).mockImplementation(async () => {
+    steps.push('admob init');
+  });
+  jest.spyOn(YandexAds.ads, 'initialize').mockImplementation(() => {
+    steps.push('yandex init');
+    return new Promise(() => {}) as never;
+  });
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('start-up by device locale', () => {
+  test.each([
+    ['ru-RU', 'ru', 'yandex init', 'Скачать'],
+    ['ru-UA', 'ru', 'yandex init', 'Скачать'],
+    ['en-GB', 'en', 'admob init', 'Download'],
+    ['de-DE', 'de', 'admob init', 'Download'],
+    ['uk-UA', 'uk', 'admob init', 'Download'],
+  ])('%s: locale %s, %s, texts "%s"', async (tag, locale, network, download) => {
+    deviceLocale(tag);
+    let root: ReactElement | undefined;
+    await main((element) => {
+      steps.push('shell');
+      root = element;
+    });
+
+    expect(DeviceSettings.locale).toBe(locale);
+    expect(steps).toEqual(['catalogue', network, 'shell']);
+    expect(sentAnalytics[0]).toEqual({
+      kind: 'activate',
+      config: { apiKey: expect.any(String), sessionsAutoTracking: true },
+    });
+
+    render(<LocalisationRoot>{root && <Probe />}</LocalisationRoot>);
+    // A key missing from the file shows as the key itself.
+    expect(await screen.findByText(`${download}|no_such_key`)).toBeTruthy();
+  });
+
+  test('the shell does not wait for the Yandex initialisation', async () => {
+    deviceLocale('ru-RU');
+    const shell = jest.fn();
+    await main(shell);
+    expect(shell).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('failed start-up', () => {
+  test('a failed catalogue fetch stops start-up before any ad network or the shell', async () => {
+    deviceLocale('en-GB');
+    jest.spyOn(MainService.prototype, 'getData').mockRejectedValue(new Error('offline'));
+    const shell = jest.fn();
+    await expect(main(shell)).rejects.toThrow('offline');
+    expect(shell).not.toHaveBeenCalled();
+    expect(initializeMobileAds).not.toHaveBeenCalled();
+  });
+
+  test('a failed ad SDK initialisation stops start-up', async () => {
+    deviceLocale('en-GB');
+    jest.mocked(initializeMobileAds).mockRejectedValue(new Error('no ads'));
+    const shell = jest.fn();
+    await expect(main(shell)).rejects.toThrow('no ads');
+    expect(shell).not.toHaveBeenCalled();
+  });
+
+  test('the host shows the failure, and "Try again" starts afresh and runs the shell', async () => {
+    deviceLocale('en-GB');
+    const getData = jest.spyOn(MainService.prototype, 'getData');
+    getData.mockRejectedValueOnce(new Error('connection refused'));
+    render(<AppHost />);
+    expect(await screen.findByText('Could not load the catalogue')).toBeTruthy();
+    expect(screen.getByText('Error: connection refused')).toBeTruthy();
+    // Nothing of the failed attempt is kept.
+    expect(() => DeviceSettings.locale).toThrow();
+    expect(() => MainService.instance.data).toThrow();
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
+    expect(screen.queryByText('Could not load the catalogue')).toBeNull();
+    expect(DeviceSettings.locale).toBe('en');
+    expect(getData).toHaveBeenCalledTimes(2);
+  });
+
+  test('on a Russian-language device the failure is in Russian', async () => {
+    deviceLocale('ru-RU');
+    jest.spyOn(MainService.prototype, 'getData').mockRejectedValue(new Error('offline'));
+    render(<AppHost />);
+    expect(await screen.findByText('Не удалось загрузить каталог')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Попробовать снова' })).toBeTruthy();
+  });
+});
+
+test('a translation file that cannot be loaded shows its error in place of the app', async () => {
+  deviceLocale('en-GB');
+  await main(() => {});
+  render(
+    <LocalisationRoot loadTranslations={async () => Promise.reject(new Error('en.json: unexpected token'))}>
+      <Probe />
+    </LocalisationRoot>,
+  );
+  expect(await screen.findByText('en.json: unexpected token')).toBeTruthy();
+  expect(screen.queryByText(/Download/)).toBeNull();
+});
+
+test('errors the toolkit reports go to analytics, then to the handler that was there before', () => {
+  const previous = jest.fn();
+  setToolkitErrorHandler(previous);
+  installAnalyticsErrorHook();
+  installAnalyticsErrorHook();
+
+  const error = new TypeError('cannot read "name"');
+  getToolkitErrorHandler()(error, false);
+
+  expect(sentAnalytics.filter((sent) => sent.kind === 'unhandledException')).toEqual([
+    { kind: 'unhandledException', error: { name: 'TypeError', message: 'cannot read "name"', stack: error.stack } },
+  ]);
+  expect(previous).toHaveBeenCalledWith(error, false);
+});
