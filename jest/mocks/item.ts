@@ -1,2 +1,6 @@
 // Replacements of this area's platform modules for tests.
-export {};
+jest.mock('../../src/platform/gallery', () => jest.requireActual('../../src/platform/gallery.memory'));
+
+beforeEach(() => {
+  (jest.requireActual('../../src/platform/gallery.memory') as typeof import('../../src/platform/gallery.memory')).simulatedGallery.reset();
+});

@@ -1,0 +1,34 @@
+import { readBytes } from './file_system';
+
+export { GalleryPermissionError } from './gallery_error';
+
+function fileName(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+function imageType(name: string): string {
+  const extension = name.slice(name.lastIndexOf('.') + 1).toLowerCase();
+  if (extension === 'png') return 'image/png';
+  if (extension === 'jpg' || extension === 'jpeg') return 'image/jpeg';
+  if (extension === 'gif' || extension === 'webp') return `image/${extension}`;
+  return 'application/octet-stream';
+}
+
+/** A browser has no photo gallery: the image is handed to the browser as a download under its own name. */
+export async function saveImageToAlbum(path: string, _album: string): Promise<void> {
+  const name = fileName(path);
+  const bytes = await readBytes(path);
+  const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: imageType(name) }));
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = name;
+  link.style.display = 'none';
+  document.body.appendChild(link);
+  try {
+    link.click();
+  } finally {
+    link.remove();
+    // Some browsers read the blob only after the click has returned.
+    setTimeout(() => URL.revokeObjectURL(url), 60_000);
+  }
+}
