@@ -1,2 +1,87 @@
-// Replacements of this area's platform modules for tests.
+// Content delivery's platform modules in tests: real files in a temporary
+// directory of this machine, a file opener that records what it was given,
+// a simulated audio player and UUIDs from Node.
+
+jest.mock('../../src/platform/file_system', () => jest.requireActual('../../src/platform/file_system.node'));
+
+jest.mock('../../src/platform/file_opener', () => ({
+  openWithSystem: jest.fn(async (_path: string) => {}),
+}));
+
+jest.mock('expo-crypto', () => ({
+  ...jest.requireActual('expo-crypto'),
+  randomUUID: () => require('node:crypto').randomUUID(),
+}));
+
+// expo-audio's player, simulated: `replace` loads on a later tick and reports
+// through "playbackStatusUpdate", as the real one does. Tests reach the log and
+// switches through `jest.requireMock('expo-audio').__audio`.
+jest.mock('expo-audio', () => {
+  type Listener = (status: { isLoaded: boolean; error: string | null; playing: boolean }) => void;
+  const audio = {
+    players: [] as unknown[],
+    /** What every player did, in order: "replace", "loaded", "load-failed", "play". */
+    log: [] as string[],
+    /** When set, loading reports this error instead of succeeding. */
+    loadError: null as string | null,
+    reset() {
+      audio.players.length = 0;
+      audio.log.length = 0;
+      audio.loadError = null;
+    },
+  };
+
+  class FakeAudioPlayer {
+    isLoaded = false;
+    playing = false;
+    source: unknown = null;
+    private listeners = new Set<Listener>();
+
+    constructor(source: unknown) {
+      audio.players.push(this);
+      if (source != null) this.replace(source);
+    }
+
+    addListener(event: string, listener: Listener) {
+      if (event === 'playbackStatusUpdate') this.listeners.add(listener);
+      return { remove: () => this.listeners.delete(listener) };
+    }
+
+    replace(source: unknown) {
+      audio.log.push('replace');
+      this.source = source;
+      this.isLoaded = false;
+      this.playing = false;
+      const error = audio.loadError;
+      setTimeout(() => {
+        this.isLoaded = error === null;
+        audio.log.push(error === null ? 'loaded' : 'load-failed');
+        for (const listener of [...this.listeners]) listener({ isLoaded: this.isLoaded, error, playing: false });
+      }, 0);
+    }
+
+    play() {
+      audio.log.push('play');
+      this.playing = true;
+    }
+
+    pause() {
+      this.playing = false;
+    }
+
+    release() {}
+  }
+
+  return {
+    __audio: audio,
+    createAudioPlayer: (source: unknown = null) => new FakeAudioPlayer(source),
+    useAudioPlayer: (source: unknown = null) => new FakeAudioPlayer(source),
+    setAudioModeAsync: async () => {},
+  };
+});
+
+afterAll(() => {
+  jest.requireMock<{ removeTemporaryDirectory(): void }>('../../src/platform/file_system').removeTemporaryDirectory();
+});
+
 export {};

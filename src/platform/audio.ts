@@ -1,0 +1,49 @@
+import { createAudioPlayer, type AudioPlayer, type AudioStatus } from 'expo-audio';
+
+/** Raised when a sound cannot be loaded (missing asset, audio system unavailable). */
+export class AudioLoadError extends Error {
+  override name = 'AudioLoadError';
+}
+
+/** A source as the bundler gives it for an asset (`require('…/click.wav')`). */
+export type SoundSource = number;
+
+/** The one long-lived player: load a source, then start it. */
+export interface SoundPlayer {
+  /** Sets the source anew, from the beginning, and completes once it is loaded. */
+  load(source: SoundSource): Promise<void>;
+  /** Starts playback; does not wait for the sound to end. */
+  play(): void;
+}
+
+class ExpoSoundPlayer implements SoundPlayer {
+  private readonly _player: AudioPlayer = createAudioPlayer(null);
+
+  load(source: SoundSource): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      const subscription = this._player.addListener('playbackStatusUpdate', (status: AudioStatus) => {
+        if (status.error) {
+          subscription.remove();
+          reject(new AudioLoadError(`The sound could not be loaded: ${status.error}`));
+        } else if (status.isLoaded) {
+          subscription.remove();
+          resolve();
+        }
+      });
+      try {
+        this._player.replace(source);
+      } catch (error) {
+        subscription.remove();
+        reject(new AudioLoadError(`The sound could not be loaded: ${String((error as Error)?.message ?? error)}`));
+      }
+    });
+  }
+
+  play(): void {
+    this._player.play();
+  }
+}
+
+export function createSoundPlayer(): SoundPlayer {
+  return new ExpoSoundPlayer();
+}

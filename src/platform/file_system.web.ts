@@ -1,0 +1,148 @@
+// The browser form keeps the temporary directory in the origin-private file
+// system: a real store that outlives a reload, as a device's cache does.
+import type { FileStat, FileWriter } from './file_system';
+
+const temporaryDirectoryName = 'tmp';
+// The browser reports no permission bits; these are an ordinary file's.
+const regularFileMode = 0o100644;
+
+type Entries = AsyncIterable<[string, FileSystemHandle]>;
+
+function segments(path: string): string[] {
+  return path.split('/').filter((segment) => segment !== '');
+}
+
+function isMissing(error: unknown): boolean {
+  const name = (error as { name?: string } | null)?.name;
+  return name === 'NotFoundError' || name === 'TypeMismatchError';
+}
+
+async function directoryAt(names: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+  let directory = await navigator.storage.getDirectory();
+  for (const name of names) directory = await directory.getDirectoryHandle(name, { create });
+  return directory;
+}
+
+/** The directory holding the path's last segment, and that segment. */
+async function parentOf(path: string, create = false): Promise<[FileSystemDirectoryHandle, string]> {
+  const names = segments(path);
+  const name = names.pop();
+  if (name === undefined) throw new TypeError(`Not a file path: "${path}"`);
+  return [await directoryAt(names, create), name];
+}
+
+async function fileHandle(path: string, create = false): Promise<FileSystemFileHandle> {
+  const [directory, name] = await parentOf(path, create);
+  return directory.getFileHandle(name, { create });
+}
+
+export async function getTemporaryDirectory(): Promise<string> {
+  await directoryAt([temporaryDirectoryName], true);
+  return '/' + temporaryDirectoryName;
+}
+
+export async function fileExists(path: string): Promise<boolean> {
+  try {
+    await fileHandle(path);
+    return true;
+  } catch (error) {
+    if (isMissing(error)) return false;
+    throw error;
+  }
+}
+
+export async function createDirectory(path: string, options: { intermediates?: boolean } = {}): Promise<void> {
+  const [parent, name] = await parentOf(path, options.intermediates === true);
+  await parent.getDirectoryHandle(name, { create: true });
+}
+
+export async function writeText(path: string, text: string): Promise<void> {
+  const [parent, name] = await parentOf(path);
+  const writable = await (await parent.getFileHandle(name, { create: true })).createWritable();
+  try {
+    await writable.write(text);
+  } catch (error) {
+    await writable.abort();
+    throw error;
+  }
+  await writable.close();
+}
+
+export async function openFileWriter(path: string): Promise<FileWriter> {
+  const handle = await fileHandle(path, true);
+  const writable = await handle.createWritable({ keepExistingData: false });
+  let finished = false;
+  return {
+    async write(bytes) {
+      await writable.write(bytes as Uint8Array<ArrayBuffer>);
+    },
+    async close() {
+      if (finished) return;
+      finished = true;
+      await writable.close();
+    },
+    async abort() {
+      if (finished) return;
+      finished = true;
+      await writable.abort();
+    },
+  };
+}
+
+export async function deleteFile(path: string): Promise<void> {
+  try {
+    const [parent, name] = await parentOf(path);
+    await parent.removeEntry(name);
+  } catch (error) {
+    if (!isMissing(error)) throw error;
+  }
+}
+
+export async function renameFile(from: string, to: string): Promise<void> {
+  const source = await fileHandle(from);
+  const [targetDirectory, targetName] = await parentOf(to);
+  const movable = source as FileSystemFileHandle & {
+    move?: (directory: FileSystemDirectoryHandle, name: string) => Promise<void>;
+  };
+  if (typeof movable.move === 'function') {
+    await movable.move(targetDirectory, targetName);
+    return;
+  }
+  // Without move(), copy through a writable (swapped in whole on close), then drop the source.
+  const target = await targetDirectory.getFileHandle(targetName, { create: true });
+  const writable = await target.createWritable({ keepExistingData: false });
+  await (await source.getFile()).stream().pipeTo(writable);
+  const [sourceDirectory, sourceName] = await parentOf(from);
+  await sourceDirectory.removeEntry(sourceName);
+}
+
+export async function listFilesRecursively(directory: string): Promise<string[]> {
+  const files: string[] = [];
+  const visit = async (folder: FileSystemDirectoryHandle, prefix: string) => {
+    for await (const [name, handle] of (folder as unknown as { entries(): Entries }).entries()) {
+      if (handle.kind === 'directory') await visit(handle as FileSystemDirectoryHandle, `${prefix}${name}/`);
+      else files.push(prefix + name);
+    }
+  };
+  await visit(await directoryAt(segments(directory), false), '');
+  return files;
+}
+
+/** The stored file as the browser's own File, read from disk on demand (browser form only). */
+export async function getBrowserFile(path: string): Promise<File> {
+  return (await fileHandle(path)).getFile();
+}
+
+export async function readBytes(path: string): Promise<Uint8Array> {
+  return new Uint8Array(await (await getBrowserFile(path)).arrayBuffer());
+}
+
+export async function getFileStat(path: string): Promise<FileStat> {
+  const file = await getBrowserFile(path);
+  return { size: file.size, modificationTime: file.lastModified, mode: regularFileMode };
+}
+
+/** The browser form of a file's address: its path in the origin-private store. */
+export function toFileUri(path: string): string {
+  return path;
+}
