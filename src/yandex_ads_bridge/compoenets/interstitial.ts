@@ -1,0 +1,42 @@
+import { YandexAdsInterstitial } from '../host_api/interstitial';
+import type { YandexAdsPlugin } from '../yandex';
+import type { AdLoadError } from './ad_load_error';
+
+export { AdLoadError } from './ad_load_error';
+
+export interface InterstitialCallbacks {
+  onAdLoaded: () => void;
+  onAdFailedToLoad: (error: AdLoadError) => void;
+  onImpression: (data: string | null) => void;
+  onAdShown: () => void;
+  onAdDismissed: () => void;
+}
+
+/**
+ * One interstitial of one ad unit. Its five subscriptions go out in the constructor,
+ * before anything else of it is sent; the callbacks are not kept.
+ */
+export class YandexAdsIntersttialComponents {
+  readonly id: string;
+  readonly ads: YandexAdsPlugin;
+  readonly interstitial: YandexAdsInterstitial;
+
+  constructor(ads: YandexAdsPlugin, id: string, callbacks: InterstitialCallbacks) {
+    this.id = id;
+    this.ads = ads;
+    this.interstitial = new YandexAdsInterstitial();
+    void ads.setOnAdLoaded(id, 'interstitial', callbacks.onAdLoaded);
+    void ads.setOnAdFailedToLoad(id, 'interstitial', callbacks.onAdFailedToLoad);
+    void ads.setOnImpression(id, 'interstitial', callbacks.onImpression);
+    void ads.setOnAdShown(id, callbacks.onAdShown);
+    void ads.setOnAdDismissed(id, callbacks.onAdDismissed);
+  }
+
+  load(): Promise<void> {
+    return this.interstitial.load(this.id);
+  }
+
+  show(): Promise<void> {
+    return this.interstitial.show();
+  }
+}

@@ -1,0 +1,19 @@
+import { StandardMessageCodec } from '../../platform/standard_message_codec';
+import { callHost } from './host_call';
+
+/** The interstitial API needs nothing beyond the standard codec. */
+export class _YandexAdsInterstitialCodec extends StandardMessageCodec {}
+
+const codec = new _YandexAdsInterstitialCodec();
+
+/** Client of the host's interstitial API. */
+export class YandexAdsInterstitial {
+  async load(id: string): Promise<void> {
+    await callHost(codec, 'YandexAdsInterstitial.load', [id], false);
+  }
+
+  /** Shows the interstitial that the host holds; no id travels. */
+  async show(): Promise<void> {
+    await callHost(codec, 'YandexAdsInterstitial.show', null, false);
+  }
+}

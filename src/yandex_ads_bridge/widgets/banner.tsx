@@ -1,0 +1,52 @@
+import { useEffect, useMemo } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { HostPlatformView, isPlatformViewSupported } from '../../platform/host_platform_view';
+import { StandardMessageCodec } from '../../platform/standard_message_codec';
+import type { AdLoadError } from '../compoenets/ad_load_error';
+import type { YandexAdsPlugin } from '../yandex';
+
+export const bannerViewType = 'yandex-ads-banner';
+
+/** Thrown when the host's banner view cannot be embedded on this platform. */
+export class UnsupportedPlatformViewError extends Error {
+  override name = 'UnsupportedPlatformViewError';
+
+  constructor() {
+    super('Unsupported platform view');
+  }
+}
+
+export interface YandexAdsBannerWidgetProps {
+  ads: YandexAdsPlugin;
+  id: string;
+  onAdLoaded: () => void;
+  onAdFailedToLoad: (error: AdLoadError) => void;
+  onImpression: (data: string | null) => void;
+  onAdClicked: () => void;
+}
+
+const creationParamsCodec = new StandardMessageCodec();
+
+/**
+ * The host's native banner of one ad unit, filling what its parent gives it. Every
+ * build subscribes its four events anew (each answered at most once).
+ */
+export function YandexAdsBannerWidget({ ads, id, onAdLoaded, onAdFailedToLoad, onImpression, onAdClicked }: YandexAdsBannerWidgetProps) {
+  if (!isPlatformViewSupported(bannerViewType)) throw new UnsupportedPlatformViewError();
+
+  // No dependency list: the subscriptions go out after every build, as a new banner's do.
+  useEffect(() => {
+    void ads.setOnAdLoaded(id, 'banner', onAdLoaded);
+    void ads.setOnAdFailedToLoad(id, 'banner', onAdFailedToLoad);
+    void ads.setOnImpression(id, 'banner', onImpression);
+    void ads.setOnAdCLicked(id, onAdClicked);
+  });
+
+  const creationParams = useMemo(() => creationParamsCodec.encodeMessage(new Map([['id', id]])) as Uint8Array, [id]);
+  return <HostPlatformView viewType={bannerViewType} creationParams={creationParams} style={styles.fill} />;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, flexDirection: 'row', alignSelf: 'stretch' },
+});
