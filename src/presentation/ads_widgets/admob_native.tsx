@@ -1,0 +1,70 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { AdmobAds } from '../../domain/ads_services/admob_ad';
+import { AdRequest, AdWidget, NativeAd } from '../../platform/google_mobile_ads';
+
+const loadedHeight = 330;
+
+/**
+ * One native ad slot: creates and loads its own ad when placed, takes no height until
+ * the ad has loaded, then shows it 330 high, and disposes it exactly once when removed.
+ */
+function useNativeAd(unitId: (admobAds: AdmobAds) => string): NativeAd | null {
+  const [admobAds] = useState(() => AdmobAds.instance);
+  const [loadedAd, setLoadedAd] = useState<NativeAd | null>(null);
+
+  useEffect(() => {
+    let isPlaced = true;
+    let disposedOnFailure = false;
+    const ad: NativeAd = new NativeAd({
+      adUnitId: unitId(admobAds),
+      factoryId: 'listTile',
+      request: new AdRequest(),
+      listener: {
+        onAdLoaded: () => {
+          if (isPlaced) setLoadedAd(ad);
+        },
+        onAdFailedToLoad: (failed, error) => {
+          void failed.dispose();
+          disposedOnFailure = true;
+          console.debug(`NativeAd load failed (code=${error.code} message=${error.message})`);
+        },
+      },
+    });
+    void ad.load();
+    return () => {
+      isPlaced = false;
+      if (!disposedOnFailure) void ad.dispose();
+    };
+    // The unit is read once, when the slot is placed.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [admobAds]);
+
+  return loadedAd;
+}
+
+function NativeAdSlot({ ad, testID }: { ad: NativeAd | null; testID: string }) {
+  if (ad === null) return <View testID={testID} />;
+  return (
+    <View testID={testID} style={styles.loaded}>
+      <AdWidget ad={ad} />
+    </View>
+  );
+}
+
+/** The native ad slot between the cards of the main list ("native_items"). */
+export function NativeAdPage() {
+  const ad = useNativeAd((admobAds) => admobAds.getNativeId());
+  return <NativeAdSlot ad={ad} testID="native-ad-page" />;
+}
+
+/** The native ad slot of the item screen ("native"). */
+export function NativeAdPageItem() {
+  const ad = useNativeAd((admobAds) => admobAds.getNativeItemId());
+  return <NativeAdSlot ad={ad} testID="native-ad-page-item" />;
+}
+
+const styles = StyleSheet.create({
+  loaded: { height: loadedHeight, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
+});

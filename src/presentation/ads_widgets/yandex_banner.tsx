@@ -1,0 +1,26 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { YandexAds } from '../../domain/ads_services/yandex_ad';
+import { YandexAdsBannerWidget } from '../../yandex_ads_bridge/widgets/banner';
+
+/** The Yandex banner slot: 100 high from the start, whether or not its banner loads. */
+export function YandexBanner() {
+  const [service] = useState(() => YandexAds.instance);
+  return (
+    <View style={styles.slot} testID="yandex-banner">
+      <YandexAdsBannerWidget
+        ads={YandexAds.ads}
+        id={service.getBannerId()}
+        onAdLoaded={() => console.debug('onAdLoaded')}
+        onAdFailedToLoad={(error) => console.debug(`onAdFailedToLoad code: ${error.code}, description: ${error.description}`)}
+        onImpression={(data) => console.debug(`on ad impression ${data ?? ''}`)}
+        onAdClicked={() => console.debug('onAdClicked')}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  slot: { height: 100, alignSelf: 'stretch' },
+});
