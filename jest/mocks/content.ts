@@ -10,14 +10,15 @@ jest.mock('../../src/platform/file_opener', () => ({
 
 jest.mock('expo-crypto', () => ({
   ...jest.requireActual('expo-crypto'),
-  randomUUID: () => require('node:crypto').randomUUID(),
+  randomUUID: () => jest.requireActual<typeof import('node:crypto')>('node:crypto').randomUUID(),
 }));
 
 // expo-audio's player, simulated: `replace` loads on a later tick and reports
 // through "playbackStatusUpdate", as the real one does. Tests reach the log and
 // switches through `jest.requireMock('expo-audio').__audio`.
+type MockStatusListener = (status: { isLoaded: boolean; error: string | null; playing: boolean }) => void;
+
 jest.mock('expo-audio', () => {
-  type Listener = (status: { isLoaded: boolean; error: string | null; playing: boolean }) => void;
   const audio = {
     players: [] as unknown[],
     /** What every player did, in order: "replace", "loaded", "load-failed", "play". */
@@ -35,14 +36,14 @@ jest.mock('expo-audio', () => {
     isLoaded = false;
     playing = false;
     source: unknown = null;
-    private listeners = new Set<Listener>();
+    private listeners = new Set<MockStatusListener>();
 
     constructor(source: unknown) {
       audio.players.push(this);
       if (source != null) this.replace(source);
     }
 
-    addListener(event: string, listener: Listener) {
+    addListener(event: string, listener: MockStatusListener) {
       if (event === 'playbackStatusUpdate') this.listeners.add(listener);
       return { remove: () => this.listeners.delete(listener) };
     }
