@@ -1,0 +1,239 @@
+import { chmod, readdir, readFile, stat, utimes, writeFile } from 'node:fs/promises';
+import { fromBuffer, type Entry } from 'yauzl';
+
+import { openWithSystem } from '../../../platform/file_opener';
+import * as fileSystem from '../../../platform/file_system';
+import { MinecraftLauncher } from './minecraft_launcher';
+
+const { removeTemporaryDirectory } = fileSystem as unknown as { removeTemporaryDirectory(): void };
+const opened = openWithSystem as jest.MockedFunction<typeof openWithSystem>;
+
+const uuidV4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+const imageBytes = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4, 5, 250, 251, 252]);
+// A fixed time with seconds even, as DOS times keep two-second steps.
+const imageTime = new Date('2024-03-05T10:20:30Z');
+
+interface ZipEntry {
+  name: string;
+  method: number;
+  madeByOs: number;
+  mode: number;
+  localTime: Date;
+  dosTime: number;
+  dosDate: number;
+  content: Buffer;
+}
+
+function readZip(path: string): Promise<ZipEntry[]> {
+  return readFile(path).then(
+    (buffer) =>
+      new Promise((resolve, reject) => {
+        fromBuffer(buffer, { lazyEntries: true }, (error, zip) => {
+          if (error) return reject(error);
+          const entries: ZipEntry[] = [];
+          zip.on('entry', (entry: Entry) => {
+            zip.openReadStream(entry, (streamError, stream) => {
+              if (streamError) return reject(streamError);
+              const chunks: Buffer[] = [];
+              stream.on('data', (chunk: Buffer) => chunks.push(chunk));
+              stream.on('end', () => {
+                entries.push({
+                  name: entry.fileName,
+                  method: entry.compressionMethod,
+                  madeByOs: entry.versionMadeBy >> 8,
+                  mode: entry.externalFileAttributes >>> 16,
+                  localTime: entry.getLastModDate(),
+                  dosTime: entry.lastModFileTime,
+                  dosDate: entry.lastModFileDate,
+                  content: Buffer.concat(chunks),
+                });
+                zip.readEntry();
+              });
+            });
+          });
+          zip.on('end', () => resolve(entries));
+          zip.on('error', reject);
+          zip.readEntry();
+        });
+      }),
+  );
+}
+
+async function temporaryPath(name: string): Promise<string> {
+  return `${await fileSystem.getTemporaryDirectory()}/${name}`;
+}
+
+async function putImage(name: string): Promise<string> {
+  const path = await temporaryPath(name);
+  await writeFile(path, imageBytes);
+  await chmod(path, 0o640);
+  await utimes(path, imageTime, imageTime);
+  return path;
+}
+
+async function packJson(packName: string) {
+  const entries = await readZip(await temporaryPath(`${packName}.mcpack`));
+  const content = (name: string) => entries.find((entry) => entry.name === name)!.content.toString('utf8');
+  return {
+    entries,
+    manifest: JSON.parse(content('manifest.json')),
+    skins: JSON.parse(content('skins.json')),
+    manifestText: content('manifest.json'),
+    skinsText: content('skins.json'),
+    lang: content('texts/en_US.lang'),
+  };
+}
+
+beforeEach(() => {
+  removeTemporaryDirectory();
+  opened.mockClear();
+});
+
+describe('MinecraftLauncher.openFile', () => {
+  test('hands the path to the file opener and completes when it has answered', async () => {
+    await MinecraftLauncher.openFile('/cache/pack.mcpack');
+    expect(opened.mock.calls).toEqual([['/cache/pack.mcpack']]);
+  });
+});
+
+describe('MinecraftLauncher.importSkinAsMode', () => {
+  test('steve.png becomes steve.mcpack with the four entries, in order, and opens it', async () => {
+    const image = await putImage('steve.png');
+
+    await MinecraftLauncher.importSkinAsMode(image);
+
+    const packPath = await temporaryPath('steve.mcpack');
+    expect(opened.mock.calls).toEqual([[packPath]]);
+    const { entries, manifest, skins, lang } = await packJson('steve');
+    expect(entries.map((entry) => entry.name)).toEqual(['manifest.json', 'skins.json', 'steve.png', 'texts/en_US.lang']);
+    expect(entries.every((entry) => entry.method === 8 && entry.madeByOs === 3)).toBe(true);
+
+    expect(manifest).toEqual({
+      format_version: 1,
+      header: { name: 'steve', uuid: expect.stringMatching(uuidV4), version: [1, 0, 0] },
+      modules: [{ type: 'skin_pack', uuid: expect.stringMatching(uuidV4), version: [1, 0, 0] }],
+    });
+    expect(manifest.header.uuid).not.toBe(manifest.modules[0].uuid);
+    expect(Object.keys(manifest)).toEqual(['format_version', 'header', 'modules']);
+    expect(skins).toEqual({
+      geometry: 'skinpacks/skins.json',
+      skins: [{ localization_name: 'steve', geometry: 'geometry.humanoid.custom', texture: 'steve.png', type: 'free' }],
+      serialize_name: 'steve',
+      localization_name: 'steve',
+    });
+    expect(Object.keys(skins)).toEqual(['geometry', 'skins', 'serialize_name', 'localization_name']);
+    expect(Object.keys(skins.skins[0])).toEqual(['localization_name', 'geometry', 'texture', 'type']);
+    expect(lang).toBe('skinpack.steve=steve\nskin.steve.steve=steve');
+    expect(entries[2].content.equals(imageBytes)).toBe(true);
+  });
+
+  test('entries are the working files byte for byte, with their modification times (local) and permission bits', async () => {
+    const image = await putImage('steve.png');
+    await MinecraftLauncher.importSkinAsMode(image);
+
+    const { entries } = await packJson('steve');
+    const sources = ['manifest.json', 'skins.json', 'steve.png', 'texts/en_US.lang'];
+    for (const [index, source] of sources.entries()) {
+      const path = await temporaryPath(source);
+      const fileStat = await stat(path);
+      expect(entries[index].content.equals(await readFile(path))).toBe(true);
+      expect(entries[index].mode).toBe(fileStat.mode & 0xffff);
+      // DOS times have two-second steps and no time zone: they hold the local wall-clock time.
+      expect(Math.abs(entries[index].localTime.getTime() - fileStat.mtimeMs)).toBeLessThan(2000);
+    }
+    expect(entries[2].mode & 0o777).toBe(0o640);
+    expect(entries[2].localTime.getTime()).toBe(imageTime.getTime());
+    // The DOS fields hold the wall-clock time of this machine's time zone.
+    expect(entries[2].dosDate).toBe(
+      ((imageTime.getFullYear() - 1980) << 9) | ((imageTime.getMonth() + 1) << 5) | imageTime.getDate(),
+    );
+    expect(entries[2].dosTime).toBe(
+      (imageTime.getHours() << 11) | (imageTime.getMinutes() << 5) | (imageTime.getSeconds() >> 1),
+    );
+  });
+
+  test('the JSON working files are compact; the language text keeps a quotation mark unescaped', async () => {
+    const image = await putImage('my "best" skin.png');
+    await MinecraftLauncher.importSkinAsMode(image);
+
+    const { manifest, manifestText, skinsText, lang } = await packJson('my "best" skin');
+    expect(manifest.header.name).toBe('my "best" skin');
+    for (const text of [manifestText, skinsText]) {
+      expect(text).toBe(JSON.stringify(JSON.parse(text)));
+      expect(text).toContain('"my \\"best\\" skin"');
+      expect(text).not.toMatch(/\n/);
+    }
+    expect(manifestText).not.toMatch(/[:,] /);
+    expect(lang).toBe('skinpack.my "best" skin=my "best" skin\nskin.my "best" skin.my "best" skin=my "best" skin');
+    expect(await readFile(await temporaryPath('texts/en_US.lang'), 'utf8')).toBe(lang);
+  });
+
+  test.each([
+    ['steve', 'steve', 'steve'],
+    ['my.skin.png', 'my.skin', 'my.skin.png'],
+    ['.hidden', '.hidden', '.hidden'],
+  ])('image %j gives pack name %j and texture %j', async (fileName, packName, texture) => {
+    await MinecraftLauncher.importSkinAsMode(await putImage(fileName));
+
+    expect(opened.mock.calls).toEqual([[await temporaryPath(`${packName}.mcpack`)]]);
+    const { entries, skins, manifest } = await packJson(packName);
+    expect(entries[2].name).toBe(texture);
+    expect(skins.skins[0].texture).toBe(texture);
+    expect(manifest.header.name).toBe(packName);
+  });
+
+  test('building steve twice leaves one steve.mcpack with the second build\'s new UUIDs and no steve.zip', async () => {
+    const image = await putImage('steve.png');
+    await MinecraftLauncher.importSkinAsMode(image);
+    const first = (await packJson('steve')).manifest;
+    await MinecraftLauncher.importSkinAsMode(image);
+    const second = (await packJson('steve')).manifest;
+
+    const uuids = [first.header.uuid, first.modules[0].uuid, second.header.uuid, second.modules[0].uuid];
+    expect(new Set(uuids).size).toBe(4);
+    const files = await readdir(await fileSystem.getTemporaryDirectory());
+    expect(files.filter((name) => name.startsWith('steve.')).sort()).toEqual(['steve.mcpack', 'steve.png']);
+  });
+
+  test('steve then alex: both packs remain and the working files hold alex', async () => {
+    await MinecraftLauncher.importSkinAsMode(await putImage('steve.png'));
+    await MinecraftLauncher.importSkinAsMode(await putImage('alex.png'));
+
+    expect((await packJson('steve')).manifest.header.name).toBe('steve');
+    expect((await packJson('alex')).manifest.header.name).toBe('alex');
+    expect(JSON.parse(await readFile(await temporaryPath('manifest.json'), 'utf8')).header.name).toBe('alex');
+    expect(JSON.parse(await readFile(await temporaryPath('skins.json'), 'utf8')).skins[0].texture).toBe('alex.png');
+    expect(await readFile(await temporaryPath('texts/en_US.lang'), 'utf8')).toBe('skinpack.alex=alex\nskin.alex.alex=alex');
+  });
+
+  test('builds started together run one after another, each pack holding its own files', async () => {
+    const names = ['steve', 'alex', 'kai', 'noor'];
+    const images = await Promise.all(names.map((name) => putImage(`${name}.png`)));
+
+    await Promise.all(images.map((image) => MinecraftLauncher.importSkinAsMode(image)));
+
+    for (const name of names) {
+      const { manifest, skins, lang, entries } = await packJson(name);
+      expect([manifest.header.name, skins.skins[0].texture, lang]).toEqual([
+        name,
+        `${name}.png`,
+        `skinpack.${name}=${name}\nskin.${name}.${name}=${name}`,
+      ]);
+      expect(entries).toHaveLength(4);
+    }
+  });
+
+  test('a missing image fails the build without opening anything; the next build still runs', async () => {
+    await expect(MinecraftLauncher.importSkinAsMode(await temporaryPath('missing.png'))).rejects.toThrow();
+    expect(opened).not.toHaveBeenCalled();
+
+    await MinecraftLauncher.importSkinAsMode(await putImage('steve.png'));
+    expect(opened).toHaveBeenCalledTimes(1);
+  });
+
+  test('a file opener that fails fails the call; the pack stays in place', async () => {
+    opened.mockRejectedValueOnce(new Error('No application'));
+    await expect(MinecraftLauncher.importSkinAsMode(await putImage('steve.png'))).rejects.toThrow('No application');
+    expect((await packJson('steve')).entries).toHaveLength(4);
+  });
+});
