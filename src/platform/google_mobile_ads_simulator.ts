@@ -115,13 +115,10 @@ export class SimulatedFullScreenAd<Ad> extends SimulatedAd {
   }
 }
 
-class SimulatedInterstitialAd extends SimulatedFullScreenAd<InterstitialAd> implements InterstitialAd {
-  declare readonly kind: 'interstitial';
-}
+// Their `kind` ('interstitial' or 'appOpen') is set by the simulator when it makes them.
+class SimulatedInterstitialAd extends SimulatedFullScreenAd<InterstitialAd> {}
 
-class SimulatedAppOpenAd extends SimulatedFullScreenAd<AppOpenAd> implements AppOpenAd {
-  declare readonly kind: 'appOpen';
-}
+class SimulatedAppOpenAd extends SimulatedFullScreenAd<AppOpenAd> {}
 
 export class SimulatedNativeAd extends SimulatedAd {
   readonly factoryId: string;
