@@ -1,5 +1,7 @@
 // Writes assets/images/loading.png (the splash picture) and assets/images/background.jpg
 // (the main screen's backdrop): blocky pictures of our own, the same on every run.
+/* global __dirname */
+const { Buffer } = require('node:buffer');
 const fs = require('node:fs');
 const path = require('node:path');
 const jpeg = require('jpeg-js');

@@ -1,11 +1,82 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import React, { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
-// Placeholder until the screen is built.
+import { AdmobAds } from '../../domain/ads_services/admob_ad';
+import { YandexAds } from '../../domain/ads_services/yandex_ad';
+import { DeviceSettings } from '../../domain/device_settings/device_settings';
+import { setLocationTracking, setStatisticsSending } from '../../platform/analytics';
+import type { RootStackParamList } from '../navigation/routes';
+import { accentBlue } from '../theme';
+import { IndeterminateProgressBar } from '../widgets/linear_progress';
+
+const handOverDelayMs = 2000;
+
+type LoadingNavigation = NativeStackNavigationProp<RootStackParamList, '/loading'>;
+
+/** The splash's behaviour: starts the ad preload and analytics options, hands over to "/main" after two seconds. */
+export class _LoadingScreenState {
+  readonly admobAds = AdmobAds.instance;
+  readonly yandexAds = YandexAds.instance;
+  private _handOverTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(private readonly _navigation: LoadingNavigation) {}
+
+  initState(): void {
+    void this._getData().then(() => {
+      if (DeviceSettings.locale === 'ru') {
+        this.yandexAds.loadInterstitial();
+      } else {
+        this.admobAds.interstitialAdLoad();
+        this.admobAds.loadOpenAd();
+      }
+    });
+    void setLocationTracking(true);
+    void setStatisticsSending(true);
+  }
+
+  /** Arms the hand-over and completes at once, without waiting for it. */
+  async _getData(): Promise<void> {
+    this._handOverTimer = setTimeout(() => {
+      this._handOverTimer = undefined;
+      this._navigation.replace('/main');
+    }, handOverDelayMs);
+  }
+
+  /** The screen left before its time (the app closed): nothing is left to hand over to. */
+  dispose(): void {
+    if (this._handOverTimer !== undefined) clearTimeout(this._handOverTimer);
+    this._handOverTimer = undefined;
+  }
+}
+
 export function LoadingScreen() {
+  const navigation = useNavigation<LoadingNavigation>();
+  const { t } = useTranslation();
+  const [state] = useState(() => new _LoadingScreenState(navigation));
+
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+
   return (
-    <View>
-      <Text>LoadingScreen</Text>
+    <View style={styles.page}>
+      <View style={styles.gap} />
+      <Image source={require('../../../assets/images/loading.png')} style={styles.picture} resizeMode="stretch" />
+      <View style={styles.gap} />
+      <Text style={styles.text}>{t('downloading')}</Text>
+      <IndeterminateProgressBar width="80%" color={accentBlue} trackColor="#ffffff" />
+      <View style={styles.gap} />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#000000', alignItems: 'center', width: '100%' },
+  gap: { flex: 1 },
+  picture: { width: 200, height: 200 },
+  text: { color: '#ffffff', fontSize: 30, fontWeight: 'bold' },
+});

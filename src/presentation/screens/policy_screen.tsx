@@ -1,11 +1,11 @@
 import React from 'react';
-import { Text, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
-// Placeholder until the screen is built.
+import { MainService } from '../../domain/services/main_service';
+import { LegalPage } from '../widgets/legal_page';
+
+/** The privacy policy page at the catalogue's "policy_url". */
 export function PolicyScreen() {
-  return (
-    <View>
-      <Text>PolicyScreen</Text>
-    </View>
-  );
+  const { t } = useTranslation();
+  return <LegalPage title={t('privacy_policy')} address={MainService.instance.data.acc.policy_url} />;
 }

@@ -1,11 +1,11 @@
 import React from 'react';
-import { Text, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
-// Placeholder until the screen is built.
+import { MainService } from '../../domain/services/main_service';
+import { LegalPage } from '../widgets/legal_page';
+
+/** The terms of use page at the catalogue's "terms_url". */
 export function TermsScreen() {
-  return (
-    <View>
-      <Text>TermsScreen</Text>
-    </View>
-  );
+  const { t } = useTranslation();
+  return <LegalPage title={t('terms_of_use')} address={MainService.instance.data.acc.terms_url} />;
 }

@@ -1,0 +1,92 @@
+import React, { type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { primaryRed } from '../theme';
+import { BackArrowIcon, MenuIcon } from './icons';
+
+// The standard controls' own texts, as the platform's toolkits word them; they are
+// not the app's texts and so are not in its translation files.
+const controlTexts = {
+  en: { openNavigationMenu: 'Open navigation menu', back: 'Back' },
+  ru: { openNavigationMenu: 'Открыть меню навигации', back: 'Назад' },
+} as const;
+
+/** The standard controls' texts in the interface language. */
+export function useControlTexts() {
+  const { i18n } = useTranslation();
+  return i18n.language === 'ru' ? controlTexts.ru : controlTexts.en;
+}
+
+/** A control of the app's own: the platform's click and vibration off, the app's click sound comes from `onPress`. */
+export function SilentPressable(props: React.ComponentProps<typeof Pressable>) {
+  return <Pressable android_disableSound {...props} />;
+}
+
+export function AppBar({
+  title,
+  leading,
+  centerTitle = Platform.OS === 'ios',
+}: {
+  title: string;
+  leading?: ReactNode;
+  /** The platform's own alignment unless asked for. */
+  centerTitle?: boolean;
+}) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { paddingTop: insets.top }]} accessibilityRole="header">
+      <View style={styles.row}>
+        <View style={styles.leading}>{leading}</View>
+        <Text
+          numberOfLines={1}
+          style={[styles.title, centerTitle ? styles.centred : styles.start]}
+        >
+          {title}
+        </Text>
+        {centerTitle ? <View style={styles.leading} /> : null}
+      </View>
+    </View>
+  );
+}
+
+export function MenuButton({ onPress }: { onPress: () => void }) {
+  const texts = useControlTexts();
+  return (
+    <SilentPressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={texts.openNavigationMenu}
+      testID="menu-button"
+      style={styles.iconButton}
+    >
+      <MenuIcon />
+    </SilentPressable>
+  );
+}
+
+export function BackButton({ onPress }: { onPress: () => void }) {
+  const texts = useControlTexts();
+  return (
+    <SilentPressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={texts.back}
+      testID="back-button"
+      style={styles.iconButton}
+    >
+      <BackArrowIcon />
+    </SilentPressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: primaryRed, elevation: 4 },
+  row: { height: 56, flexDirection: 'row', alignItems: 'center' },
+  leading: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, color: '#ffffff', fontSize: 20, fontWeight: '500' },
+  centred: { textAlign: 'center' },
+  start: { textAlign: 'left', marginLeft: 16 },
+  iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,50 @@
+import React from 'react';
+import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { MainService } from '../../domain/services/main_service';
+import { settings } from '../../settings';
+import { launchExternal } from './external_link';
+
+const badgeOrange = '#ff5722';
+
+/**
+ * The promotion card: title, picture with the "Ad" badge, description. The whole
+ * card opens "promo_url"; unlike the app's other controls it keeps the platform's
+ * own tap feedback and plays no click sound.
+ */
+export function CrossPromo() {
+  const acc = MainService.instance.data.acc;
+  return (
+    <Pressable
+      onPress={() => void launchExternal(acc.promo_url)}
+      accessibilityRole="link"
+      testID="cross-promo"
+      android_ripple={{ color: 'rgba(0, 0, 0, 0.12)' }}
+      style={({ pressed }) => [styles.card, Platform.OS === 'ios' && pressed ? styles.pressed : null]}
+    >
+      <Text style={styles.title}>{acc.promo_title}</Text>
+      <View style={styles.picture}>
+        <Image
+          source={{ uri: settings.apiBaseUrl + acc.promo_image_url }}
+          style={StyleSheet.absoluteFill}
+          resizeMode="stretch"
+          testID="cross-promo-image"
+        />
+        <View style={styles.badge}>
+          <Text style={styles.badgeText}>Ad</Text>
+        </View>
+      </View>
+      <Text style={styles.description}>{acc.promo_description}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { alignSelf: 'stretch', backgroundColor: '#ffffff' },
+  pressed: { opacity: 0.7 },
+  title: { fontSize: 18, fontWeight: 'bold', margin: 10, color: '#000000' },
+  picture: { height: 200, width: '100%' },
+  badge: { position: 'absolute', top: 0, left: 0, width: 25, backgroundColor: badgeOrange },
+  badgeText: { color: '#ffffff', textAlign: 'center', fontSize: 12 },
+  description: { fontSize: 16, margin: 10, color: '#000000' },
+});

@@ -1,0 +1,68 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+// The few icons the app needs, drawn with plain views so that no icon font has to load.
+
+interface IconProps {
+  color?: string;
+  size?: number;
+}
+
+/** Three horizontal bars. */
+export function MenuIcon({ color = '#ffffff', size = 24 }: IconProps) {
+  const bar = { height: size / 12, width: size * 0.75, backgroundColor: color, borderRadius: size / 24 };
+  return (
+    <View style={[styles.box, { width: size, height: size, gap: size / 6 }]}>
+      <View style={bar} />
+      <View style={bar} />
+      <View style={bar} />
+    </View>
+  );
+}
+
+/** Three dots, each followed by a line. */
+export function BulletedListIcon({ color = '#000000', size = 24 }: IconProps) {
+  const dot = { width: size / 8, height: size / 8, borderRadius: size / 16, backgroundColor: color };
+  const line = { width: size / 2, height: size / 12, backgroundColor: color, marginLeft: size / 8 };
+  const row = (
+    <View style={styles.row}>
+      <View style={dot} />
+      <View style={line} />
+    </View>
+  );
+  return (
+    <View style={[styles.box, { width: size, height: size, gap: size / 8 }]}>
+      {row}
+      {row}
+      {row}
+    </View>
+  );
+}
+
+/** A five-pointed star. */
+export function StarIcon({ color = '#000000', size = 24 }: IconProps) {
+  return (
+    <View style={[styles.box, { width: size, height: size }]}>
+      <Text style={{ color, fontSize: size * 0.9, lineHeight: size, includeFontPadding: false }}>{'\u2605'}</Text>
+    </View>
+  );
+}
+
+/** An arrow pointing left. */
+export function BackArrowIcon({ color = '#ffffff', size = 24 }: IconProps) {
+  const thickness = size / 12;
+  const head = size * 0.42;
+  const headBar = { position: 'absolute' as const, left: size * 0.03, width: head, height: thickness, backgroundColor: color };
+  return (
+    <View style={[styles.box, { width: size, height: size }]}>
+      <View style={{ width: size * 0.66, height: thickness, backgroundColor: color, marginLeft: size * 0.08 }} />
+      <View style={[headBar, { top: size / 2 - thickness / 2 - head * 0.35, transform: [{ rotate: '-45deg' }] }]} />
+      <View style={[headBar, { top: size / 2 - thickness / 2 + head * 0.35, transform: [{ rotate: '45deg' }] }]} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { alignItems: 'center', justifyContent: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center' },
+});
