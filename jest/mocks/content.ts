@@ -16,16 +16,21 @@ jest.mock('expo-crypto', () => ({
 // expo-audio's player, simulated: `replace` loads on a later tick and reports
 // through "playbackStatusUpdate", as the real one does. Tests reach the log and
 // switches through `jest.requireMock('expo-audio').__audio`.
+interface MockLoadingPlayer {
+  cancelLoading(): void;
+}
+
 type MockStatusListener = (status: { isLoaded: boolean; error: string | null; playing: boolean }) => void;
 
 jest.mock('expo-audio', () => {
   const audio = {
-    players: [] as unknown[],
+    players: [] as MockLoadingPlayer[],
     /** What every player did, in order: "replace", "loaded", "load-failed", "play". */
     log: [] as string[],
     /** When set, loading reports this error instead of succeeding. */
     loadError: null as string | null,
     reset() {
+      for (const player of audio.players) player.cancelLoading();
       audio.players.length = 0;
       audio.log.length = 0;
       audio.loadError = null;
@@ -36,6 +41,7 @@ jest.mock('expo-audio', () => {
     isLoaded = false;
     playing = false;
     source: unknown = null;
+    private loading: ReturnType<typeof setTimeout> | undefined;
     private listeners = new Set<MockStatusListener>();
 
     constructor(source: unknown) {
@@ -54,11 +60,19 @@ jest.mock('expo-audio', () => {
       this.isLoaded = false;
       this.playing = false;
       const error = audio.loadError;
-      setTimeout(() => {
+      // A new source abandons the load still running for the previous one.
+      this.cancelLoading();
+      this.loading = setTimeout(() => {
+        this.loading = undefined;
         this.isLoaded = error === null;
         audio.log.push(error === null ? 'loaded' : 'load-failed');
         for (const listener of [...this.listeners]) listener({ isLoaded: this.isLoaded, error, playing: false });
       }, 0);
+    }
+
+    cancelLoading() {
+      clearTimeout(this.loading);
+      this.loading = undefined;
     }
 
     play() {
