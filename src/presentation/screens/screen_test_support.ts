@@ -1,0 +1,21 @@
+import type { DataEntity } from '../../data/entities/data_entity';
+import { AdmobAds } from '../../domain/ads_services/admob_ad';
+import { YandexAds } from '../../domain/ads_services/yandex_ad';
+import { SoundService } from '../../domain/sound_service/sound_service';
+import { sentAnalytics } from '../../platform/analytics';
+import { installCatalogue, makeCatalogue } from '../../testing/catalogue';
+
+/**
+ * A fresh run for a screen test: the catalogue and locale installed, new ad and
+ * sound services, nothing sent to analytics yet, and the click sound recorded
+ * (its player is another area's concern).
+ */
+export function startRun({ locale = 'en', catalogue = makeCatalogue() }: { locale?: string; catalogue?: DataEntity } = {}) {
+  installCatalogue(catalogue, locale);
+  AdmobAds.resetForTests();
+  YandexAds.resetForTests();
+  SoundService.resetForTests();
+  sentAnalytics.length = 0;
+  const clickSound = jest.spyOn(SoundService.prototype, 'clickSoundPlay').mockResolvedValue(undefined);
+  return { clickSound };
+}
