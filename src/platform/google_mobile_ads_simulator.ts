@@ -98,9 +98,10 @@ export class SimulatedFullScreenAd<Ad> extends SimulatedAd {
       onClose: () => this.close(),
     });
     this.simulator.onScreen = this as SimulatedFullScreenAd<unknown>;
+    // One event tick for both, so a close right away still reports its dismissal after them.
     this.simulator.later(this, () => {
       this.fullScreenContentCallback?.onAdShowedFullScreenContent?.(self);
-      this.simulator.later(this, () => this.fullScreenContentCallback?.onAdImpression?.(self));
+      if (!this.isDisposed) this.fullScreenContentCallback?.onAdImpression?.(self);
     });
   }
 

@@ -91,3 +91,24 @@ describe('StandardMessageCodec', () => {
     expect(codec.decodeMessage(new Uint8Array(0))).toBeNull();
   });
 });
+
+describe('UTF-8 strings', () => {
+  test.each([
+    ['ASCII', 'abc', '0703616263'],
+    ['two bytes', 'é', '0702c3a9'],
+    ['three bytes', '€', '0703e282ac'],
+    ['four bytes', '😀', '0704f09f9880'],
+  ])('%s', (_label, text, hex) => {
+    expect(encode(text)).toBe(hex);
+    expect(decode(hex)).toBe(text);
+  });
+
+  test.each([
+    ['an overlong form', '0702c0af'],
+    ['a surrogate', '0703eda080'],
+    ['a cut-off sequence', '0702e282'],
+    ['a stray continuation byte', '070180'],
+  ])('refuses %s', (_label, hex) => {
+    expect(() => decode(hex)).toThrow(/not valid UTF-8/);
+  });
+});

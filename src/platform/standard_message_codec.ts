@@ -1,3 +1,5 @@
+import { decodeUtf8, encodeUtf8 } from './utf8';
+
 /**
  * The standard binary message codec shared by both ends of a host message
  * channel: one type byte, then the body; little-endian numbers; float64 values
@@ -33,8 +35,6 @@ const int32Max = 2 ** 31 - 1;
 const int64Min = -(2n ** 63n);
 const int64Max = 2n ** 63n - 1n;
 
-const textEncoder = new TextEncoder();
-const textDecoder = new TextDecoder('utf-8', { fatal: true });
 
 /** A growing byte buffer; positions count from the start of the message. */
 export class WriteBuffer {
@@ -228,7 +228,7 @@ export class StandardMessageCodec {
     } else if (typeof value === 'bigint') {
       this._writeBigInt(buffer, value);
     } else if (typeof value === 'string') {
-      const bytes = textEncoder.encode(value);
+      const bytes = encodeUtf8(value);
       buffer.putUint8(ValueType.string);
       this.writeSize(buffer, bytes.length);
       buffer.putBytes(bytes);
@@ -288,12 +288,9 @@ export class StandardMessageCodec {
         buffer.alignTo(8);
         return buffer.getFloat64();
       case ValueType.string: {
-        const bytes = buffer.getBytes(this.readSize(buffer));
-        try {
-          return textDecoder.decode(bytes);
-        } catch {
-          throw new MessageCodecError(`String before offset ${buffer.position} is not valid UTF-8`);
-        }
+        const text = decodeUtf8(buffer.getBytes(this.readSize(buffer)));
+        if (text === null) throw new MessageCodecError(`String before offset ${buffer.position} is not valid UTF-8`);
+        return text;
       }
       case ValueType.uint8List:
         return buffer.getBytes(this.readSize(buffer));

@@ -292,9 +292,10 @@ export class YandexHostSimulator {
       onClose: () => this._closeInterstitial(id),
     });
     this._shownInterstitial = { id, overlay };
+    // One tick for both, so a close right away still reports its dismissal after them.
     this._later(() => {
       this.emit({ name: 'onAdShown', id, type: 'interstitial' });
-      this._later(() => this.emit({ name: 'onImpression', id, type: 'interstitial' }, { data: impressionData(id) }), 0);
+      this.emit({ name: 'onImpression', id, type: 'interstitial' }, { data: impressionData(id) });
     }, 0);
   }
 

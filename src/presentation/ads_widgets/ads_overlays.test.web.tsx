@@ -1,0 +1,84 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+
+import { AdmobAds } from '../../domain/ads_services/admob_ad';
+import { YandexAds } from '../../domain/ads_services/yandex_ad';
+import { googleAdsSimulator as sdk } from '../../platform/google_mobile_ads_simulator';
+import { yandexHostSimulator as host } from '../../platform/yandex_host_simulator';
+import { installCatalogue, makeAdmob, makeCatalogue } from '../../testing/catalogue';
+import { NativeAdPage } from './admob_native';
+import { YandexBanner } from './yandex_banner';
+
+// The browser forms: full-screen test ads as DOM overlays with a labelled close control.
+
+let debug: jest.SpyInstance;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  sdk.reset();
+  host.reset();
+  debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  debug.mockRestore();
+  jest.useRealTimers();
+});
+
+const run = () => act(() => jest.runOnlyPendingTimersAsync());
+const lines = () => debug.mock.calls.map(([line]) => line as string);
+
+test('an AdMob interstitial covers the page as a TEST AD until its close control is used', async () => {
+  installCatalogue(makeCatalogue({ admob: makeAdmob({ freq: 1 }) }), 'en');
+  AdmobAds.resetForTests();
+  const service = AdmobAds.instance;
+  service.interstitialAdLoad();
+  await act(() => jest.advanceTimersByTimeAsync(sdk.loadDelayMs));
+  service.interstitialAdShow();
+
+  const overlay = screen.getByRole('dialog', { name: /TEST AD: Google InterstitialAd/ });
+  expect(overlay.textContent).toContain('TEST AD');
+  expect(overlay.textContent).toContain('admob-interstitial');
+  fireEvent.click(screen.getByRole('button', { name: 'Close test ad' }));
+  expect(screen.queryByRole('dialog')).toBeNull();
+  await run();
+  await run();
+  const ad = String(sdk.fullScreenAds[0]);
+  expect(lines()).toEqual([
+    'ad inter load',
+    `${ad} onAdShowedFullScreenContent.`,
+    `${ad} impression occurred.`,
+    `${ad} onAdDismissedFullScreenContent.`,
+    'ad inter load',
+  ]);
+  expect(sdk.loads).toHaveLength(2);
+});
+
+test('a Yandex interstitial covers the page until closed, and the host reports it dismissed', async () => {
+  installCatalogue(makeCatalogue({ admob: makeAdmob({ freq: 2, interstitial_yandex: 'R-M-INTER' }) }), 'ru');
+  YandexAds.resetForTests();
+  const service = YandexAds.instance;
+  service.loadInterstitial();
+  await act(() => jest.advanceTimersByTimeAsync(host.loadDelayMs));
+  service.showInterstitial();
+
+  expect(screen.getByRole('dialog', { name: /TEST AD: Yandex interstitial/ }).textContent).toContain('R-M-INTER');
+  fireEvent.click(screen.getByRole('button', { name: 'Close test ad' }));
+  expect(screen.queryByRole('dialog')).toBeNull();
+  expect(host.shownInterstitial).toBeNull();
+});
+
+test('the web build renders the simulated native ad and Yandex banner, marked as test ads', async () => {
+  installCatalogue(makeCatalogue({ admob: makeAdmob({ banner_yandex: 'R-M-BANNER' }) }), 'en');
+  AdmobAds.resetForTests();
+  YandexAds.resetForTests();
+  render(
+    <>
+      <NativeAdPage />
+      <YandexBanner />
+    </>,
+  );
+  await run();
+  expect(screen.getByLabelText('TEST AD: native admob-native-items')).toBeTruthy();
+  expect(screen.getByLabelText('TEST AD: Yandex banner R-M-BANNER')).toBeTruthy();
+  expect(lines()).toContain('onAdLoaded');
+});

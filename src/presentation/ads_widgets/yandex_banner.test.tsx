@@ -1,0 +1,82 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { YandexAds } from '../../domain/ads_services/yandex_ad';
+import { yandexHostSimulator as host } from '../../platform/yandex_host_simulator';
+import { installCatalogue, makeAdmob, makeCatalogue } from '../../testing/catalogue';
+import { YandexBanner } from './yandex_banner';
+
+let debug: jest.SpyInstance;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  host.reset();
+  installCatalogue(makeCatalogue({ admob: makeAdmob({ banner_yandex: 'R-M-BANNER' }) }), 'ru');
+  YandexAds.resetForTests();
+  debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  debug.mockRestore();
+  jest.useRealTimers();
+});
+
+const lines = () => debug.mock.calls.map(([line]) => line as string);
+const run = () => act(() => jest.runOnlyPendingTimersAsync());
+const slotHeight = () => StyleSheet.flatten(screen.getByTestId('yandex-banner').props.style).height;
+
+describe('YandexBanner', () => {
+  test('is 100 high from the start; its banner subscribes four events for the "banner_yandex" id', () => {
+    render(<YandexBanner />);
+    expect(slotHeight()).toBe(100);
+    expect(host.pendingSubscriptions).toEqual([
+      { name: 'onAdLoaded', id: 'R-M-BANNER', type: 'banner' },
+      { name: 'onAdFailedToLoad', id: 'R-M-BANNER', type: 'banner' },
+      { name: 'onImpression', id: 'R-M-BANNER', type: 'banner' },
+      { name: 'onAdClicked', id: 'R-M-BANNER', type: 'banner' },
+    ]);
+  });
+
+  test('writes the loaded, impression and clicked lines as the host reports them', async () => {
+    render(<YandexBanner />);
+    await run();
+    await run();
+    expect(lines()).toEqual(['onAdLoaded', `on ad impression ${JSON.stringify({ adUnitId: 'R-M-BANNER', network: 'simulated' })}`]);
+    fireEvent.press(screen.getByLabelText('TEST AD: Yandex banner R-M-BANNER'));
+    await run();
+    expect(lines().at(-1)).toBe('onAdClicked');
+    expect(slotHeight()).toBe(100);
+  });
+
+  test('a failed banner writes its code and description and keeps the 100 high slot', async () => {
+    host.failNextBannerLoad('R-M-BANNER', { code: 3, description: 'no fill' });
+    render(<YandexBanner />);
+    await run();
+    expect(lines()).toEqual(['onAdFailedToLoad code: 3, description: no fill']);
+    expect(slotHeight()).toBe(100);
+  });
+
+  test('an impression without data writes the bare prefix', async () => {
+    render(<YandexBanner />);
+    host.emit({ name: 'onImpression', id: 'R-M-BANNER', type: 'banner' });
+    await act(() => Promise.resolve());
+    expect(lines()).toEqual(['on ad impression ']);
+  });
+
+  test('every redraw subscribes anew; each subscription writes its line at most once', async () => {
+    const view = render(<YandexBanner />);
+    view.rerender(<YandexBanner />);
+    expect(host.pendingSubscriptions.filter((event) => event.name === 'onAdLoaded')).toHaveLength(2);
+    expect(host.emit({ name: 'onAdClicked', id: 'R-M-BANNER', type: 'banner' })).toBe(2);
+    expect(host.emit({ name: 'onAdClicked', id: 'R-M-BANNER', type: 'banner' })).toBe(0);
+    await act(() => Promise.resolve());
+    expect(lines()).toEqual(['onAdClicked', 'onAdClicked']);
+  });
+
+  test('where no platform view can be embedded, building fails with "Unsupported platform view"', () => {
+    host.platformViewsSupported = false;
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+    expect(() => render(<YandexBanner />)).toThrow('Unsupported platform view');
+    errors.mockRestore();
+  });
+});
