@@ -1,0 +1,173 @@
+// The browser forms of the download service, the file system (origin-private
+// file system) and the file opener, in Chromium against a local file server.
+import { expect, test, type Page } from '@playwright/test';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { fromBuffer, type Entry } from 'yauzl';
+import { readFile } from 'node:fs/promises';
+
+import { bundleContentModules, startContentServer } from './content_page.cjs';
+
+type Route = (request: IncomingMessage, response: ServerResponse) => void;
+interface ContentServer {
+  origin: string;
+  requests: { method: string; url: string }[];
+  routes: Map<string, Route>;
+  close(): Promise<void>;
+}
+
+const skinBytes = Buffer.from(Array.from({ length: 300 }, (_, index) => (index * 7) % 256));
+let server: ContentServer;
+
+test.beforeAll(async () => {
+  const bundle = await bundleContentModules();
+  server = (await startContentServer(bundle)) as unknown as ContentServer;
+});
+
+test.afterAll(async () => {
+  await server.close();
+});
+
+test.beforeEach(async ({ page }) => {
+  server.requests.length = 0;
+  server.routes.clear();
+  server.routes.set('files/a.png', (_request, response) => response.end('a-png-content'));
+  server.routes.set('files/steve.png', (_request, response) => response.end(skinBytes));
+  server.routes.set('files/empty.png', (_request, response) => response.end());
+  server.routes.set('files/broken.png', (request, response) => {
+    response.writeHead(200, { 'Content-Length': 100_000 });
+    response.write(Buffer.alloc(40_000, 1));
+    setTimeout(() => request.socket.destroy(), 50);
+  });
+  await openPage(page);
+  await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    for await (const name of (root as unknown as { keys(): AsyncIterable<string> }).keys()) {
+      await root.removeEntry(name, { recursive: true });
+    }
+  });
+});
+
+async function openPage(page: Page): Promise<void> {
+  await page.goto(server.origin + '/');
+  await page.waitForFunction(() => 'content' in window);
+}
+
+/** Runs one DownloadService operation in the page; a failure answers its error's name. */
+function service(page: Page, operation: 'checkFile' | 'downloadFile' | 'getFilePath', fileName: string, fileUrl: string) {
+  return page.evaluate(
+    async ([operationName, name, url]) => {
+      const { DownloadService, UploadEntity } = (window as any).content;
+      const upload = new UploadEntity({ id: 1, file_name: name, file_url: url, type: 2 });
+      try {
+        return { value: await new DownloadService()[operationName](upload) };
+      } catch (error) {
+        return { error: (error as Error).name };
+      }
+    },
+    [operation, fileName, fileUrl] as const,
+  );
+}
+
+function storedFiles(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as any).content.fileSystem.listFilesRecursively('/tmp'));
+}
+
+function storedText(page: Page, path: string): Promise<string> {
+  return page.evaluate(async (filePath) => {
+    const bytes: Uint8Array = await (window as any).content.fileSystem.readBytes(filePath);
+    return new TextDecoder().decode(bytes);
+  }, path);
+}
+
+test('a download lands in the origin-private file system and stays there across a reload', async ({ page }) => {
+  expect(await service(page, 'checkFile', 'a.png', 'files/a.png')).toEqual({ value: false });
+  expect(await service(page, 'downloadFile', 'a.png', 'files/a.png')).toEqual({});
+  expect(await service(page, 'getFilePath', 'a.png', 'files/a.png')).toEqual({ value: '/tmp/a.png' });
+  expect(await storedText(page, '/tmp/a.png')).toBe('a-png-content');
+  expect(server.requests).toEqual([{ method: 'GET', url: '/api/v1/Quillon/brindle/files/a.png' }]);
+
+  await openPage(page);
+  expect(await service(page, 'checkFile', 'a.png', 'files/a.png')).toEqual({ value: true });
+  expect(await service(page, 'downloadFile', 'a.png', 'files/a.png')).toEqual({});
+  expect(server.requests).toHaveLength(1);
+});
+
+test('a 404 and a connection broken half-way leave no file behind', async ({ page }) => {
+  expect(await service(page, 'downloadFile', 'gone.png', 'files/gone.png')).toEqual({ error: 'DownloadStatusError' });
+  expect(await service(page, 'downloadFile', 'broken.png', 'files/broken.png')).toEqual({ error: 'TypeError' });
+
+  expect(await storedFiles(page)).toEqual([]);
+  expect(await service(page, 'checkFile', 'broken.png', 'files/broken.png')).toEqual({ value: false });
+});
+
+test('an empty body makes an empty file that counts; a directory does not count as a file', async ({ page }) => {
+  expect(await service(page, 'downloadFile', 'empty.png', 'files/empty.png')).toEqual({});
+  expect(await service(page, 'checkFile', 'empty.png', 'files/empty.png')).toEqual({ value: true });
+  expect(await storedText(page, '/tmp/empty.png')).toBe('');
+
+  await page.evaluate(() => (window as any).content.fileSystem.createDirectory('/tmp/folder.png'));
+  expect(await service(page, 'checkFile', 'folder.png', 'files/a.png')).toEqual({ value: false });
+});
+
+test('two downloads of one path at once make one transfer', async ({ page }) => {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  server.routes.set('files/slow.png', (_request, response) => {
+    response.write('first-');
+    void released.then(() => response.end('second'));
+  });
+
+  const both = page.evaluate(async () => {
+    const { DownloadService, UploadEntity } = (window as any).content;
+    const upload = new UploadEntity({ id: 1, file_name: 'slow.png', file_url: 'files/slow.png', type: 2 });
+    await Promise.all([new DownloadService().downloadFile(upload), new DownloadService().downloadFile(upload)]);
+  });
+  await expect.poll(() => server.requests.length).toBe(1);
+  release();
+  await both;
+
+  expect(server.requests).toHaveLength(1);
+  expect(await storedText(page, '/tmp/slow.png')).toBe('first-second');
+});
+
+function zipEntryNames(buffer: Buffer): Promise<{ name: string; method: number }[]> {
+  return new Promise((resolve, reject) => {
+    fromBuffer(buffer, { lazyEntries: true }, (error, zip) => {
+      if (error) return reject(error);
+      const entries: { name: string; method: number }[] = [];
+      zip.on('entry', (entry: Entry) => {
+        entries.push({ name: entry.fileName, method: entry.compressionMethod });
+        zip.readEntry();
+      });
+      zip.on('end', () => resolve(entries));
+      zip.readEntry();
+    });
+  });
+}
+
+test('a skin pack is built in the store and handed to the browser as a download named steve.mcpack', async ({ page }) => {
+  expect(await service(page, 'downloadFile', 'steve.png', 'files/steve.png')).toEqual({});
+
+  for (let build = 0; build < 2; build += 1) {
+    const download = page.waitForEvent('download');
+    await page.evaluate(() => (window as any).content.MinecraftLauncher.importSkinAsMode('/tmp/steve.png'));
+    const received = await download;
+    expect(received.suggestedFilename()).toBe('steve.mcpack');
+    const pack = await readFile(await received.path());
+    expect(await zipEntryNames(pack)).toEqual([
+      { name: 'manifest.json', method: 8 },
+      { name: 'skins.json', method: 8 },
+      { name: 'steve.png', method: 8 },
+      { name: 'texts/en_US.lang', method: 8 },
+    ]);
+  }
+
+  expect((await storedFiles(page)).sort()).toEqual([
+    'manifest.json',
+    'skins.json',
+    'steve.mcpack',
+    'steve.png',
+    'texts/en_US.lang',
+  ]);
+  expect(await storedText(page, '/tmp/texts/en_US.lang')).toBe('skinpack.steve=steve\nskin.steve.steve=steve');
+});
