@@ -1,13 +1,383 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { Image, type ImageLoadEventData } from 'expo-image';
+import React, { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import {
+  ActivityIndicator,
+  ImageBackground,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  type StyleProp,
+  type ViewStyle,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ItemEntity } from '../../data/entities/item_entity';
+import { UploadEntity } from '../../data/entities/upload_entity';
+import { DeviceSettings } from '../../domain/device_settings/device_settings';
+import { MinecraftLauncher } from '../../domain/helper/minecraft_launcher/minecraft_launcher';
+import { DownloadService } from '../../domain/services/download_service';
+import { SoundService } from '../../domain/sound_service/sound_service';
+import { saveImageToAlbum } from '../../platform/gallery';
+import { settings } from '../../settings';
+import { NativeAdPageItem } from '../ads_widgets/admob_native';
+import { YandexBanner } from '../ads_widgets/yandex_banner';
+import type { RootStackParamList } from '../navigation/routes';
+import { accentBlue, primaryRed } from '../theme';
+import { SnackBarHost, useSnackBar } from '../widgets/snack_bar';
 
-// Placeholder until the screen is built.
+const background = require('../../../assets/images/background.jpg');
+
+const galleryAlbum = 'Skins';
+const savedToGalleryText = 'Saved to gallery';
+const savedToGalleryMs = 4000;
+
+/**
+ * What the item screen's rows reach it through. It holds no data: `rebuild` asks
+ * the screen to build again, which starts a fresh file check for every upload.
+ */
+class _ItemScreenState {
+  private open = true;
+
+  constructor(private readonly requestBuild: () => void) {}
+
+  /** Builds the screen again; dropped once the screen has closed. */
+  rebuild(): void {
+    if (this.open) this.requestBuild();
+  }
+
+  /** Whether the upload's file is already on the device. */
+  _check(upload: UploadEntity): Promise<boolean> {
+    return new DownloadService().checkFile(upload);
+  }
+
+  /** @internal the screen is on the stack (again, after a development remount). */
+  _opened(): void {
+    this.open = true;
+  }
+
+  /** @internal the screen has been popped. */
+  _closed(): void {
+    this.open = false;
+  }
+}
+
+/** One catalogue item: picture, description, a row of buttons per upload, and an ad slot. */
 export function ItemScreen({ item }: { item: ItemEntity }) {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const insets = useSafeAreaInsets();
+  const [build, setBuild] = useState(0);
+  const [state] = useState(() => new _ItemScreenState(() => setBuild((count) => count + 1)));
+
+  useEffect(() => {
+    state._opened();
+    return () => state._closed();
+  }, [state]);
+
+  // The same element at every build, so a rebuild never reloads the ad.
+  const isRu = DeviceSettings.locale === 'ru';
+  const adSlot = useMemo(() => (isRu ? <YandexBanner /> : <NativeAdPageItem />), [isRu]);
+
+  const goBack = () => {
+    void SoundService.instance.clickSoundPlay();
+    navigation.pop();
+  };
+
   return (
-    <View>
-      <Text>{item.name}</Text>
+    <ImageBackground source={background} resizeMode="cover" style={styles.screen}>
+      <SnackBarHost>
+        <View style={[styles.appBar, { paddingTop: insets.top }]}>
+          <View style={styles.appBarRow}>
+            <_TapTarget style={styles.backButton} onPress={goBack} label="Back">
+              <_BackArrow />
+            </_TapTarget>
+            <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+              {item.name}
+            </Text>
+          </View>
+        </View>
+        <ScrollView contentContainerStyle={[styles.column, { paddingBottom: insets.bottom }]}>
+          <_ItemImage uri={settings.apiBaseUrl + item.img_url} />
+          <View style={styles.descriptionBand}>
+            <Text style={styles.description}>{item.description}</Text>
+          </View>
+          {(item.uploads ?? []).map((upload, index) => (
+            // Rows are keyed by place: a row keeps its button's state while it shows the same kind of button.
+            <_UploadRow key={index} upload={upload} build={build} itemScreenState={state} />
+          ))}
+          <View style={styles.adSlot}>{adSlot}</View>
+        </ScrollView>
+      </SnackBarHost>
+    </ImageBackground>
+  );
+}
+
+// File-private components keep their leading underscore; the inner name marks them as components for the hook rules.
+
+/** The item's picture at its own size, no wider than the screen; nothing while it loads or when it fails. */
+const _ItemImage = function ItemImage({ uri }: { uri: string }) {
+  const { width: screenWidth } = useWindowDimensions();
+  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
+
+  const onLoad = (event: ImageLoadEventData) => {
+    const { width, height } = event.source;
+    if (width > 0 && height > 0) setSize({ width, height });
+  };
+
+  const width = size === null ? screenWidth : Math.min(size.width, screenWidth);
+  // Before its size is known the image takes one line so that it still loads.
+  const height = size === null ? 1 : (size.height * width) / size.width;
+  return (
+    <Image
+      source={{ uri }}
+      cachePolicy="memory-disk"
+      contentFit="contain"
+      onLoad={onLoad}
+      style={[styles.image, { width, height }]}
+      accessibilityIgnoresInvertColors
+    />
+  );
+};
+
+/**
+ * One upload's row. Every build starts a fresh check; until it answers, the row
+ * shows what the previous answer decided (nothing before the first answer or
+ * after a failed check).
+ */
+const _UploadRow = function UploadRow({
+  upload,
+  build,
+  itemScreenState,
+}: {
+  upload: UploadEntity;
+  build: number;
+  itemScreenState: _ItemScreenState;
+}) {
+  const [present, setPresent] = useState<boolean | undefined>(undefined);
+
+  useEffect(() => {
+    let current = true;
+    itemScreenState._check(upload).then(
+      (answer) => {
+        if (current) setPresent(answer);
+      },
+      // A failed check is this row's answer: it shows nothing until a later build answers.
+      () => {
+        if (current) setPresent(undefined);
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [itemScreenState, upload, build]);
+
+  return (
+    <View style={styles.row}>
+      {present === false && <_LoadingButton upload={upload} itemScreenState={itemScreenState} />}
+      {present === true && <_InstallButton upload={upload} />}
+    </View>
+  );
+};
+
+/** The download button. Once tapped it keeps its spinner until the row turns into the install buttons. */
+const _LoadingButton = function LoadingButton({
+  upload,
+  itemScreenState,
+}: {
+  upload: UploadEntity;
+  itemScreenState: _ItemScreenState;
+}) {
+  const { t } = useTranslation();
+  const [isLoading, setIsLoading] = useState(false);
+  const [soundService] = useState(() => SoundService.instance);
+  // Taps while this button's transfer runs start nothing; after it ends, a tap retries.
+  const transferRunning = useRef(false);
+
+  const _download = () => {
+    setIsLoading(true);
+    if (transferRunning.current) return;
+    transferRunning.current = true;
+    const copy = new UploadEntity({
+      id: upload.id,
+      file_name: upload.file_name,
+      file_url: upload.file_url,
+      type: upload.type,
+    });
+    // A failed transfer is left to the unhandled-error reporting; the screen rebuilds either way.
+    void new DownloadService().downloadFile(copy).finally(() => {
+      transferRunning.current = false;
+      itemScreenState.rebuild();
+    });
+  };
+
+  const label = `${t('download')} ${upload.file_name}`;
+  return (
+    <_RowButton
+      label={label}
+      busy={isLoading}
+      onPress={() => {
+        void soundService.clickSoundPlay();
+        _download();
+      }}
+    >
+      {isLoading ? <ActivityIndicator color="#ffffff" testID="download-progress" /> : <Text style={styles.buttonText}>{label}</Text>}
+    </_RowButton>
+  );
+};
+
+/** The install button of a present file; a skin image also gets a save-to-gallery button. */
+const _InstallButton = function InstallButton({ upload }: { upload: UploadEntity }) {
+  const { t } = useTranslation();
+  const [downloadService] = useState(() => new DownloadService());
+  const [soundService] = useState(() => SoundService.instance);
+  const showSnackBar = useSnackBar();
+
+  // The handlers catch nothing: a failed step ends the handler, and the press leaves its
+  // promise unobserved, so the failure goes to the unhandled-error reporting.
+  const openFile = async () => {
+    void soundService.clickSoundPlay();
+    const path = await downloadService.getFilePath(upload);
+    void MinecraftLauncher.openFile(path);
+  };
+
+  const saveToGallery = async () => {
+    void soundService.clickSoundPlay();
+    const path = await downloadService.getFilePath(upload);
+    await saveImageToAlbum(path, galleryAlbum);
+    showSnackBar(savedToGalleryText, savedToGalleryMs);
+  };
+
+  const importSkin = async () => {
+    void soundService.clickSoundPlay();
+    const path = await downloadService.getFilePath(upload);
+    void MinecraftLauncher.importSkinAsMode(path);
+  };
+
+  const installLabel = `${t('install')} ${upload.file_name}`;
+  if (upload.type === 1) {
+    return (
+      <_RowButton label={installLabel} onPress={openFile}>
+        <Text style={styles.buttonText}>{installLabel}</Text>
+      </_RowButton>
+    );
+  }
+  const galleryLabel = t('download_to_gallery');
+  return (
+    <View style={styles.buttonPair}>
+      <View style={styles.buttonOfPair}>
+        <_RowButton label={galleryLabel} onPress={saveToGallery}>
+          <Text style={styles.buttonText}>{galleryLabel}</Text>
+        </_RowButton>
+      </View>
+      <View style={styles.buttonGap} />
+      <View style={styles.buttonOfPair}>
+        <_RowButton label={installLabel} onPress={importSkin}>
+          <Text style={styles.buttonText}>{installLabel}</Text>
+        </_RowButton>
+      </View>
+    </View>
+  );
+};
+
+/** A pressable with the platform's own tap feedback off: the click sound takes its place. */
+function _TapTarget({
+  label,
+  busy,
+  onPress,
+  style,
+  children,
+}: {
+  label: string;
+  busy?: boolean;
+  onPress: () => unknown;
+  style: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={busy === undefined ? undefined : { busy }}
+      android_disableSound
+      onPress={onPress}
+      style={style}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
+function _RowButton(props: { label: string; busy?: boolean; onPress: () => unknown; children: ReactNode }) {
+  return <_TapTarget {...props} style={styles.button} />;
+}
+
+/** The back-arrow icon, drawn: a shaft and two strokes of its head. */
+function _BackArrow() {
+  return (
+    <View style={styles.arrow}>
+      <View style={styles.arrowShaft} />
+      <View style={[styles.arrowHead, styles.arrowHeadUpper]} />
+      <View style={[styles.arrowHead, styles.arrowHeadLower]} />
     </View>
   );
 }
+
+const stroke = 2;
+const headLength = 10;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'transparent' },
+  appBar: { backgroundColor: primaryRed },
+  appBarRow: { height: 56, justifyContent: 'center' },
+  title: {
+    color: '#ffffff',
+    fontSize: 20,
+    fontWeight: '500',
+    textAlign: 'center',
+    marginHorizontal: 56,
+  },
+  backButton: {
+    position: 'absolute',
+    left: 4,
+    top: 4,
+    width: 48,
+    height: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  arrow: { width: 24, height: 24 },
+  arrowShaft: { position: 'absolute', left: 4, right: 4, top: 12 - stroke / 2, height: stroke, backgroundColor: '#ffffff' },
+  arrowHead: {
+    position: 'absolute',
+    left: 4 - stroke / 2,
+    width: headLength,
+    height: stroke,
+    backgroundColor: '#ffffff',
+    transformOrigin: 'left center',
+  },
+  arrowHeadUpper: { top: 12 - stroke / 2, transform: [{ rotate: '-45deg' }] },
+  arrowHeadLower: { top: 12 - stroke / 2, transform: [{ rotate: '45deg' }] },
+  column: { alignItems: 'stretch' },
+  image: { alignSelf: 'center' },
+  descriptionBand: { backgroundColor: '#ffffff', paddingHorizontal: 8, paddingVertical: 6 },
+  description: { fontSize: 18, color: '#000000' },
+  row: { marginHorizontal: 10, marginVertical: 5 },
+  buttonPair: { flexDirection: 'row' },
+  buttonOfPair: { flex: 1 },
+  buttonGap: { width: 10 },
+  button: {
+    height: 50,
+    borderRadius: 8,
+    backgroundColor: accentBlue,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 8,
+  },
+  buttonText: { color: '#ffffff', fontSize: 16, fontWeight: '600', textAlign: 'center' },
+  adSlot: { marginVertical: 5 },
+});

@@ -1,0 +1,423 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { createServer, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { useNodeFetch } from '../../../jest/network';
+import { GroupEntity } from '../../data/entities/group_entity';
+import type { ItemEntity } from '../../data/entities/item_entity';
+import { UploadEntity } from '../../data/entities/upload_entity';
+import { MinecraftLauncher } from '../../domain/helper/minecraft_launcher/minecraft_launcher';
+import { DownloadService } from '../../domain/services/download_service';
+import { SoundService } from '../../domain/sound_service/sound_service';
+import { fileExists, getTemporaryDirectory, readBytes, writeText } from '../../platform/file_system';
+import { simulatedGallery } from '../../platform/gallery.memory';
+import { googleAdsSimulator } from '../../platform/google_mobile_ads_simulator';
+import { settings } from '../../settings';
+import { installCatalogue, makeCatalogue, makeItem, makeUpload } from '../../testing/catalogue';
+import { renderShell } from '../../testing/render';
+
+beforeAll(() => useNodeFetch());
+
+interface Call<T> {
+  upload: UploadEntity;
+  settled: boolean;
+  resolve(value: T): void;
+  reject(error: unknown): void;
+}
+
+/** Replaces a `DownloadService` operation with one whose answers the test gives. */
+function control<T>(operation: 'checkFile' | 'downloadFile') {
+  const calls: Call<T>[] = [];
+  jest.spyOn(DownloadService.prototype, operation).mockImplementation(
+    (upload: UploadEntity) =>
+      new Promise<T>((resolve, reject) => {
+        const call: Call<T> = {
+          upload,
+          settled: false,
+          resolve: (value) => {
+            call.settled = true;
+            resolve(value);
+          },
+          reject: (error) => {
+            call.settled = true;
+            reject(error);
+          },
+        };
+        calls.push(call);
+      }) as Promise<never>,
+  );
+  return calls;
+}
+
+function pending<T>(calls: Call<T>[], fileName: string): Call<T> {
+  const call = calls.find((candidate) => !candidate.settled && candidate.upload.file_name === fileName);
+  if (call === undefined) throw new Error(`no pending call for ${fileName}`);
+  return call;
+}
+
+async function answer<T>(calls: Call<T>[], fileName: string, value: T) {
+  await act(async () => pending(calls, fileName).resolve(value));
+}
+
+/**
+ * A download that fails. What the app chains onto it is collected and marked as
+ * handled, so that the test can check the failure is passed on, not swallowed.
+ */
+function failedTransfer(error: Error) {
+  let rejectTransfer!: (reason: unknown) => void;
+  const transfer = new Promise<void>((_, reject) => (rejectTransfer = reject));
+  const chained: Promise<unknown>[] = [];
+  const then = transfer.then.bind(transfer);
+  transfer.then = ((onFulfilled, onRejected) => {
+    const next = then(onFulfilled, onRejected);
+    next.catch(() => {});
+    chained.push(next);
+    return next;
+  }) as typeof transfer.then;
+  return { transfer, chained, fail: () => rejectTransfer(error) };
+}
+
+const events: string[] = [];
+
+beforeEach(() => {
+  events.length = 0;
+  jest.spyOn(SoundService.instance, 'clickSoundPlay').mockImplementation(async () => {
+    events.push('click');
+  });
+  jest.spyOn(MinecraftLauncher, 'openFile').mockImplementation(async (path) => {
+    events.push(`open ${path}`);
+  });
+  jest.spyOn(MinecraftLauncher, 'importSkinAsMode').mockImplementation(async (path) => {
+    events.push(`import ${path}`);
+  });
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+/** Opens the item screen on top of the main screen, as a card tap does. */
+async function openItem(item: ItemEntity, locale: 'en' | 'ru' = 'en') {
+  installCatalogue(makeCatalogue({ groups: [new GroupEntity({ name: 'Addons', items: [item] })] }), locale);
+  const rendered = await renderShell({ initialRouteName: '/main', locale });
+  await act(async () => rendered.navigationRef.dispatch({ type: 'PUSH', payload: { name: 'item', params: { group: 0, index: 0 } } }));
+  await screen.findByRole('header', { name: item.name });
+  return rendered;
+}
+
+const rowButtonNames = /^(Download|Install|Save to gallery)/;
+
+function rowButtons(): string[] {
+  return screen.queryAllByRole('button', { name: rowButtonNames }).map((button) => button.props.accessibilityLabel);
+}
+
+const threeUploads = makeItem({
+  name: 'Torch Lights',
+  uploads: [
+    makeUpload({ id: 1, file_name: 'a.mcpack', file_url: 'files/a.mcpack', type: 1 }),
+    makeUpload({ id: 2, file_name: 'b.mcpack', file_url: 'files/b.mcpack', type: 1 }),
+    makeUpload({ id: 3, file_name: 'c.png', file_url: 'files/c.png', type: 2 }),
+  ],
+});
+
+describe('upload rows', () => {
+  test('nothing shows before the checks answer, then one row per upload in document order', async () => {
+    const checks = control<boolean>('checkFile');
+    await openItem(threeUploads);
+
+    expect(screen.getByText('About the item')).toBeTruthy();
+    expect(checks.map((call) => call.upload.file_name)).toEqual(['a.mcpack', 'b.mcpack', 'c.png']);
+    expect(rowButtons()).toEqual([]);
+
+    await answer(checks, 'b.mcpack', true);
+    expect(rowButtons()).toEqual(['Install b.mcpack']);
+    await answer(checks, 'c.png', false);
+    await answer(checks, 'a.mcpack', false);
+    expect(rowButtons()).toEqual(['Download a.mcpack', 'Install b.mcpack', 'Download c.png']);
+  });
+
+  test.each([
+    [1, ['Install skin.png']],
+    [0, ['Save to gallery', 'Install skin.png']],
+    [2, ['Save to gallery', 'Install skin.png']],
+    [7, ['Save to gallery', 'Install skin.png']],
+  ])('a present file of type %d shows %j', async (type, labels) => {
+    const checks = control<boolean>('checkFile');
+    await openItem(makeItem({ uploads: [makeUpload({ file_name: 'skin.png', type })] }));
+
+    await answer(checks, 'skin.png', true);
+
+    expect(rowButtons()).toEqual(labels);
+  });
+
+  test('labels follow the device language', async () => {
+    const checks = control<boolean>('checkFile');
+    await openItem(makeItem({ uploads: [makeUpload({ file_name: 'a.png', type: 2 }), makeUpload({ file_name: 'b.png', type: 2 })] }), 'ru');
+
+    await answer(checks, 'a.png', false);
+    await answer(checks, 'b.png', true);
+
+    expect(screen.getByRole('button', { name: 'Скачать a.png' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Сохранить в галерею' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Установить b.png' })).toBeTruthy();
+  });
+
+  test.each([
+    ['an empty list', []],
+    ['no list at all', null],
+  ])('an item with %s shows the picture, the description and the ad slot, with no rows', async (_, uploads) => {
+    const check = jest.spyOn(DownloadService.prototype, 'checkFile');
+    await openItem(makeItem({ name: 'Sky Islands', description: 'Floating land', uploads }));
+
+    expect(screen.getByText('Floating land')).toBeTruthy();
+    expect(screen.getByTestId('native-ad-page-item')).toBeTruthy();
+    expect(rowButtons()).toEqual([]);
+    expect(check).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['ru', 'yandex-banner', 'native-ad-page-item'],
+    ['en', 'native-ad-page-item', 'yandex-banner'],
+  ] as const)('on a "%s" device the ad slot is %s', async (locale, shown, absent) => {
+    control<boolean>('checkFile');
+    await openItem(makeItem(), locale);
+
+    expect(screen.getByTestId(shown)).toBeTruthy();
+    expect(screen.queryByTestId(absent)).toBeNull();
+  });
+});
+
+describe('download button', () => {
+  test('a download shows the spinner at once, rebuilds the screen, and the row turns into install buttons with no empty moment', async () => {
+    const checks = control<boolean>('checkFile');
+    const downloads = control<void>('downloadFile');
+    await openItem(threeUploads);
+    const nativeLoads = () => googleAdsSimulator.loads.filter((load) => load.kind === 'native').length;
+    const adLoadsBefore = nativeLoads();
+    await answer(checks, 'a.mcpack', false);
+    await act(async () => pending(checks, 'b.mcpack').reject(new Error('temporary directory unavailable')));
+    await answer(checks, 'c.png', false);
+    expect(rowButtons()).toEqual(['Download a.mcpack', 'Download c.png']);
+
+    const button = screen.getByRole('button', { name: 'Download c.png' });
+    fireEvent.press(button);
+    expect(events).toEqual(['click']);
+    expect(within(button).getByTestId('download-progress')).toBeTruthy();
+    expect(within(button).queryByText('Download c.png')).toBeNull();
+    expect(downloads).toHaveLength(1);
+    // A field-by-field copy, not the catalogue's own record.
+    expect(downloads[0].upload).not.toBe(threeUploads.uploads![2]);
+    expect(downloads[0].upload).toEqual(threeUploads.uploads![2]);
+
+    // Taps while the transfer runs start no second one.
+    fireEvent.press(button);
+    expect(downloads).toHaveLength(1);
+
+    expect(checks).toHaveLength(3);
+    await act(async () => downloads[0].resolve());
+    expect(checks).toHaveLength(6);
+    // The fresh checks have not answered: each row keeps what it showed.
+    expect(rowButtons()).toEqual(['Download a.mcpack', 'Download c.png']);
+    expect(within(screen.getByRole('button', { name: 'Download c.png' })).getByTestId('download-progress')).toBeTruthy();
+
+    await answer(checks, 'c.png', true);
+    await answer(checks, 'b.mcpack', true);
+    await answer(checks, 'a.mcpack', false);
+    expect(rowButtons()).toEqual(['Download a.mcpack', 'Install b.mcpack', 'Save to gallery', 'Install c.png']);
+    expect(nativeLoads()).toBe(adLoadsBefore);
+  });
+
+  test('a failed download keeps the spinner, passes its error on, and the next tap retries', async () => {
+    const checks = control<boolean>('checkFile');
+    const failure = failedTransfer(new Error('connection reset'));
+    const download = jest.spyOn(DownloadService.prototype, 'downloadFile').mockReturnValueOnce(failure.transfer);
+    await openItem(makeItem({ uploads: [makeUpload({ file_name: 'skin.png', type: 2 })] }));
+    await answer(checks, 'skin.png', false);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Download skin.png' }));
+    await act(async () => failure.fail());
+    await expect(Promise.all(failure.chained)).rejects.toThrow('connection reset');
+    expect(checks).toHaveLength(2);
+    await answer(checks, 'skin.png', false);
+
+    const button = screen.getByRole('button', { name: 'Download skin.png' });
+    expect(within(button).getByTestId('download-progress')).toBeTruthy();
+
+    const retry = control<void>('downloadFile');
+    fireEvent.press(button);
+    expect(download).toHaveBeenCalledTimes(2);
+    await act(async () => retry[0].resolve());
+    await answer(checks, 'skin.png', true);
+    expect(rowButtons()).toEqual(['Save to gallery', 'Install skin.png']);
+  });
+
+  test('a click sound that fails does not stop the download', async () => {
+    const checks = control<boolean>('checkFile');
+    const downloads = control<void>('downloadFile');
+    const soundFailure = Promise.reject(new Error('no audio'));
+    soundFailure.catch(() => {});
+    jest.mocked(SoundService.instance.clickSoundPlay).mockReturnValue(soundFailure);
+    await openItem(makeItem({ uploads: [makeUpload({ file_name: 'a.mcpack' })] }));
+    await answer(checks, 'a.mcpack', false);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Download a.mcpack' }));
+
+    expect(downloads).toHaveLength(1);
+    await expect(soundFailure).rejects.toThrow('no audio');
+  });
+});
+
+describe('install buttons', () => {
+  async function openWithPresentFile(type: number) {
+    const directory = await getTemporaryDirectory();
+    await writeText(`${directory}/steve.png`, 'image');
+    await openItem(makeItem({ uploads: [makeUpload({ file_name: 'steve.png', type })] }));
+    return `${directory}/steve.png`;
+  }
+
+  test.each([
+    [1, 'Install steve.png', 'open'],
+    [2, 'Install steve.png', 'import'],
+  ])('type %d: "%s" plays the click, then hands the file over (%s)', async (type, label, action) => {
+    const path = await openWithPresentFile(type);
+
+    fireEvent.press(await screen.findByRole('button', { name: label }));
+
+    await act(async () => {});
+    expect(events).toEqual(['click', `${action} ${path}`]);
+  });
+
+  test('a failed path lookup opens nothing', async () => {
+    const checks = control<boolean>('checkFile');
+    const lookup = jest.spyOn(DownloadService.prototype, 'getFilePath');
+    await openItem(makeItem({ uploads: [makeUpload({ file_name: 'a.mcpack', type: 1 })] }));
+    await answer(checks, 'a.mcpack', true);
+    lookup.mockRejectedValue(new Error('temporary directory unavailable'));
+
+    // The press handler's own failure is what reaches the unhandled-error reporting.
+    const handler = fireEvent.press(screen.getByRole('button', { name: 'Install a.mcpack' })) as unknown as Promise<void>;
+
+    await act(async () => {
+      await expect(handler).rejects.toThrow('temporary directory unavailable');
+    });
+    expect(events).toEqual(['click']);
+  });
+
+  test('each save to the gallery that completes shows "Saved to gallery" for 4 seconds, one after another', async () => {
+    const path = await openWithPresentFile(2);
+    const saveButton = await screen.findByRole('button', { name: 'Save to gallery' });
+    jest.useFakeTimers();
+    simulatedGallery.holdSaves = true;
+
+    fireEvent.press(saveButton);
+    fireEvent.press(saveButton);
+    await act(async () => {});
+    expect(events).toEqual(['click', 'click']);
+    expect(simulatedGallery.pending).toHaveLength(2);
+    expect(screen.queryByText('Saved to gallery')).toBeNull();
+
+    await act(async () => simulatedGallery.releaseNext());
+    expect(simulatedGallery.saved).toEqual([{ path, album: 'Skins' }]);
+    expect(screen.getAllByText('Saved to gallery')).toHaveLength(1);
+
+    await act(async () => simulatedGallery.releaseNext());
+    await act(async () => jest.advanceTimersByTime(3999));
+    expect(screen.getAllByText('Saved to gallery')).toHaveLength(1);
+    await act(async () => jest.advanceTimersByTime(1));
+    // The second message follows the first.
+    expect(screen.getAllByText('Saved to gallery')).toHaveLength(1);
+    await act(async () => jest.advanceTimersByTime(4000));
+    expect(screen.queryByText('Saved to gallery')).toBeNull();
+  });
+
+  test('a refused gallery permission shows no message', async () => {
+    await openWithPresentFile(2);
+    simulatedGallery.permissionGranted = false;
+
+    const handler = fireEvent.press(await screen.findByRole('button', { name: 'Save to gallery' })) as unknown as Promise<void>;
+
+    await act(async () => {
+      await expect(handler).rejects.toHaveProperty('name', 'GalleryPermissionError');
+    });
+    expect(simulatedGallery.saved).toEqual([]);
+    expect(screen.queryByText('Saved to gallery')).toBeNull();
+  });
+});
+
+describe('closing the screen', () => {
+  test('the back button clicks and pops; late answers and the download\'s rebuild are dropped', async () => {
+    const checks = control<boolean>('checkFile');
+    const downloads = control<void>('downloadFile');
+    await openItem(threeUploads);
+    await answer(checks, 'a.mcpack', false);
+    fireEvent.press(screen.getByRole('button', { name: 'Download a.mcpack' }));
+    events.length = 0;
+
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+
+    expect(events).toEqual(['click']);
+    await waitFor(() => expect(screen.queryByRole('header', { name: 'Torch Lights', includeHiddenElements: true })).toBeNull());
+    await answer(checks, 'b.mcpack', true);
+    await answer(checks, 'c.png', false);
+    await act(async () => downloads[0].resolve());
+    expect(checks).toHaveLength(3);
+  });
+});
+
+describe('with the real download service', () => {
+  let server: Server;
+  let held: ServerResponse | undefined;
+  let releaseHeld: () => void = () => {};
+
+  const body = 'pack bytes';
+  const isComplete = async (path: string) => (await fileExists(path)) && (await readBytes(path)).length === body.length;
+
+  beforeEach(async () => {
+    server = createServer((request, response) => {
+      if (request.url === '/api/files/held.mcpack') {
+        held = response;
+        releaseHeld = () => response.end(body);
+        response.writeHead(200, { 'Content-Type': 'application/octet-stream' });
+        return;
+      }
+      response.writeHead(404).end();
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    jest.replaceProperty(settings, 'apiBaseUrl', `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/`);
+  });
+
+  afterEach(async () => {
+    held?.destroy();
+    held = undefined;
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+  });
+
+  test('a download left running when the screen closes completes and keeps its file; reopening shows the install button', async () => {
+    const item = makeItem({ name: 'Pet Wolves', uploads: [makeUpload({ id: 9, file_name: 'held.mcpack', file_url: 'files/held.mcpack', type: 1 })] });
+    const rebuildChecks = jest.spyOn(DownloadService.prototype, 'checkFile');
+    const { navigationRef } = await openItem(item);
+    fireEvent.press(await screen.findByRole('button', { name: 'Download held.mcpack' }));
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect(held).toBeDefined();
+
+    await act(async () => navigationRef.goBack());
+    const checksWhenClosed = rebuildChecks.mock.calls.length;
+    const path = `${await getTemporaryDirectory()}/held.mcpack`;
+    await act(async () => {
+      releaseHeld();
+      // The file is complete once the whole body is in it.
+      for (let attempt = 0; attempt < 50 && !(await isComplete(path)); attempt++) {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+    });
+    expect(await isComplete(path)).toBe(true);
+    expect(rebuildChecks.mock.calls.length).toBe(checksWhenClosed);
+
+    await act(async () => navigationRef.dispatch({ type: 'PUSH', payload: { name: 'item', params: { group: 0, index: 0 } } }));
+    expect(await screen.findByRole('button', { name: 'Install held.mcpack' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Download held.mcpack' })).toBeNull();
+  });
+});

@@ -1,0 +1,76 @@
+import React, { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+/** Shows a message at the bottom of the screen for `durationMs`; messages wait their turn. */
+export type ShowSnackBar = (text: string, durationMs: number) => void;
+
+interface QueuedMessage {
+  id: number;
+  text: string;
+  durationMs: number;
+}
+
+const SnackBarContext = createContext<ShowSnackBar | null>(null);
+
+/**
+ * The snack bars of one screen: one message at a time, in the order asked for.
+ * Messages asked for after the screen has gone are never shown.
+ */
+export function SnackBarHost({ children }: { children: ReactNode }) {
+  const [queue, setQueue] = useState<readonly QueuedMessage[]>([]);
+  const nextId = useRef(0);
+  const insets = useSafeAreaInsets();
+
+  const show = useCallback<ShowSnackBar>((text, durationMs) => {
+    nextId.current += 1;
+    const message = { id: nextId.current, text, durationMs };
+    setQueue((waiting) => [...waiting, message]);
+  }, []);
+
+  const current = queue[0];
+  useEffect(() => {
+    if (current === undefined) return;
+    const timer = setTimeout(() => setQueue((waiting) => waiting.slice(1)), current.durationMs);
+    return () => clearTimeout(timer);
+  }, [current]);
+
+  return (
+    <SnackBarContext.Provider value={show}>
+      <View style={styles.host}>
+        {children}
+        {current !== undefined && (
+          <View
+            key={current.id}
+            style={[styles.bar, { paddingBottom: 14 + insets.bottom }]}
+            accessibilityRole="alert"
+            accessibilityLiveRegion="polite"
+          >
+            <Text style={styles.text}>{current.text}</Text>
+          </View>
+        )}
+      </View>
+    </SnackBarContext.Provider>
+  );
+}
+
+/** The snack bar of the screen around the caller. */
+export function useSnackBar(): ShowSnackBar {
+  const show = useContext(SnackBarContext);
+  if (show === null) throw new Error('useSnackBar is used outside a SnackBarHost');
+  return show;
+}
+
+const styles = StyleSheet.create({
+  host: { flex: 1 },
+  bar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: '#323232',
+    paddingHorizontal: 16,
+    paddingTop: 14,
+  },
+  text: { color: '#ffffff', fontSize: 14 },
+});
