@@ -40,7 +40,7 @@ import { DrawerWidget } from '../widgets/drawer_widget';
 type MainNavigation = NativeStackNavigationProp<RootStackParamList, '/main'>;
 
 /** Whether the list entry at this position is an ad slot in place of its item. */
-export function isAdPosition(position: number): boolean {
+function isAdPosition(position: number): boolean {
   return position % 3 === 0 && position !== 0;
 }
 
