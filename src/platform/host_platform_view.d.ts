@@ -1,13 +1,8 @@
 import type { ComponentType } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
 
-export interface HostPlatformViewProps {
-  /** The host's view type, e.g. "yandex-ads-banner". */
-  viewType: string;
-  /** The view's creation parameters, encoded with the standard message codec. */
-  creationParams: Uint8Array;
-  style?: StyleProp<ViewStyle>;
-}
+import type { HostPlatformViewProps } from './host_platform_view_types';
+
+export type { HostPlatformViewProps } from './host_platform_view_types';
 
 /** Whether this platform can embed the host's view of this type. */
 export declare function isPlatformViewSupported(viewType: string): boolean;

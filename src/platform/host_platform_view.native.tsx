@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 import { requireNativeComponent, UIManager, type HostComponent, type StyleProp, type ViewStyle } from 'react-native';
 
-import type { HostPlatformViewProps } from './host_platform_view';
+import type { HostPlatformViewProps } from './host_platform_view_types';
 
 interface NativeViewProps {
   // Bytes travel as numbers: view props cannot carry typed arrays.

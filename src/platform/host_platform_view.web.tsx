@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { HostPlatformViewProps } from './host_platform_view';
+import type { HostPlatformViewProps } from './host_platform_view_types';
 import { bannerViewType, yandexHostSimulator } from './yandex_host_simulator';
 
 export function isPlatformViewSupported(viewType: string): boolean {
