@@ -1,3 +1,7 @@
+import * as library from 'react-native-google-mobile-ads';
+
+import { AdRequest, loadInterstitialAd, NativeAd } from './google_mobile_ads.native';
+
 // The native form over a stand-in of the ads library: only its event mapping and
 // disposal rules are ours to test.
 jest.unmock('./google_mobile_ads');
@@ -59,9 +63,6 @@ jest.mock('react-native-google-mobile-ads', () => {
   };
 });
 
-import * as library from 'react-native-google-mobile-ads';
-
-import { AdRequest, loadInterstitialAd, NativeAd } from './google_mobile_ads.native';
 
 const { MockFullScreenAd, mockNative } = library as unknown as {
   MockFullScreenAd: { created: { emit(type: string, payload?: unknown): void; destroyCalls: number; loadCalls: number }[] };

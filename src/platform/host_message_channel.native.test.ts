@@ -1,8 +1,8 @@
-// On a device whose build lacks the host module, every call goes unanswered and the app runs on.
-jest.unmock('./host_message_channel');
-
 import { YandexAdsPlugin } from '../yandex_ads_bridge/yandex';
 import { send } from './host_message_channel.native';
+
+// On a device whose build lacks the host module, every call goes unanswered and the app runs on.
+jest.unmock('./host_message_channel');
 
 test('without the native host module there is no reply, and bridge calls end as "channel-error"', async () => {
   await expect(send('any.channel', new Uint8Array([1]))).resolves.toBeNull();
