@@ -1,0 +1,61 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Linking } from 'react-native';
+
+import { settings } from '../../settings';
+import { makeAcc, makeCatalogue } from '../../testing/catalogue';
+import { renderWithProviders } from '../../testing/render';
+import { startRun } from '../screens/screen_test_support';
+import { CrossPromo } from './cross_promo_dialog';
+import * as externalLink from './external_link';
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.mocked(Linking.openURL).mockReset();
+});
+
+function startWithPromo(acc: Parameters<typeof makeAcc>[0]) {
+  jest.replaceProperty(settings, 'apiBaseUrl', 'https://cdn.example.org/api/');
+  return startRun({ catalogue: makeCatalogue({ acc: makeAcc({ promo_is_active: true, ...acc }) }) });
+}
+
+test('shows the title, the picture from the catalogue server with its "Ad" badge, and the description', async () => {
+  startWithPromo({ promo_title: 'Worlds', promo_description: 'Maps to explore', promo_image_url: 'images/p.png' });
+  await renderWithProviders(<CrossPromo />);
+  expect(await screen.findByText('Worlds')).toHaveStyle({ fontSize: 18, fontWeight: 'bold', margin: 10 });
+  expect(screen.getByText('Maps to explore')).toHaveStyle({ fontSize: 16, margin: 10 });
+  expect(screen.getByText('Ad')).toBeTruthy();
+  expect(screen.getByTestId('cross-promo-image').props.source).toEqual({ uri: 'https://cdn.example.org/api/images/p.png' });
+});
+
+test('empty texts leave their lines empty; the picture and badge still show', async () => {
+  startWithPromo({ promo_title: '', promo_description: '' });
+  await renderWithProviders(<CrossPromo />);
+  expect(await screen.findByText('Ad')).toBeTruthy();
+  expect(screen.getByTestId('cross-promo-image')).toBeTruthy();
+});
+
+test('every tap launches the promoted address, without a click sound', async () => {
+  const { clickSound } = startWithPromo({ promo_url: 'market://details?id=other.app' });
+  await renderWithProviders(<CrossPromo />);
+  const card = await screen.findByTestId('cross-promo');
+  fireEvent.press(card);
+  fireEvent.press(card);
+  await screen.findByText('Ad');
+  expect(Linking.openURL).toHaveBeenCalledTimes(2);
+  expect(Linking.openURL).toHaveBeenLastCalledWith('market://details?id=other.app');
+  expect(clickSound).not.toHaveBeenCalled();
+  expect(card.props.android_disableSound).not.toBe(true);
+});
+
+test.each(['javascript:alert(document.cookie)', 'data:text/html,<b>x</b>', 'file:///etc/passwd', 'intent://scan/#Intent;scheme=zxing;end'])(
+  'refuses %s: the tap ends with "Could not launch" and nothing is opened',
+  async (address) => {
+    startWithPromo({ promo_url: address });
+    const launch = jest.spyOn(externalLink, 'launchExternal');
+    await renderWithProviders(<CrossPromo />);
+    fireEvent.press(await screen.findByTestId('cross-promo'));
+    await expect(launch.mock.results[0].value).rejects.toThrow('Could not launch ' + address);
+    expect(Linking.openURL).not.toHaveBeenCalled();
+  },
+);
