@@ -3,7 +3,8 @@ import { saveImageToAlbum } from './gallery';
 
 // The shared test setup puts the in-memory gallery in place of this module.
 jest.unmock('./gallery');
-jest.mock('./file_system', () => ({ readBytes: jest.fn() }));
+// The shared setup's node form, with reading under the test's control.
+jest.mock('./file_system', () => ({ ...jest.requireActual('./file_system.node'), readBytes: jest.fn() }));
 
 const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
 

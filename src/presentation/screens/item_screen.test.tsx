@@ -331,14 +331,17 @@ describe('install buttons', () => {
     expect(screen.queryByText('Saved to gallery')).toBeNull();
   });
 
-  test('a refused gallery permission shows no message', async () => {
+  test.each([
+    ['a refused permission', () => (simulatedGallery.permissionGranted = false), 'GalleryPermissionError'],
+    ['a failed save', () => (simulatedGallery.nextSaveError = new TypeError('not an image')), 'TypeError'],
+  ])('%s shows no message', async (_, arrange, errorName) => {
     await openWithPresentFile(2);
-    simulatedGallery.permissionGranted = false;
+    arrange();
 
     const handler = fireEvent.press(await screen.findByRole('button', { name: 'Save to gallery' })) as unknown as Promise<void>;
 
     await act(async () => {
-      await expect(handler).rejects.toHaveProperty('name', 'GalleryPermissionError');
+      await expect(handler).rejects.toHaveProperty('name', errorName);
     });
     expect(simulatedGallery.saved).toEqual([]);
     expect(screen.queryByText('Saved to gallery')).toBeNull();
