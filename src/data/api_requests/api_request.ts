@@ -1,6 +1,44 @@
+import { httpGet } from '../../platform/http_client';
+import { settings } from '../../settings';
+import { CatalogueTypeError } from '../json/errors';
+import { describeJsonValue } from '../json/json_reader';
+import { isJsonObject, type JsonObject, type JsonValue } from '../json/json_value';
+import { parseJson } from '../json/parse_json';
+import { HttpStatusError } from './http_status_error';
+
+/** Whether a reply with this Content-Type header is parsed as JSON. */
+export function isJsonContentType(contentType: string | null): boolean {
+  if (contentType === null) return false;
+  const mediaType = contentType.split(';')[0].trim().toLowerCase();
+  if (mediaType === 'application/json' || mediaType === 'text/json') return true;
+  const slash = mediaType.indexOf('/');
+  return slash > 0 && mediaType.endsWith('+json') && mediaType.indexOf('/', slash + 1) === -1;
+}
+
 /** Fetches the catalogue document. */
 export class DataRequest {
-  static async getData(): Promise<Record<string, unknown>> {
-    throw new Error('not built yet');
+  /**
+   * GETs the catalogue and resolves with its root object. `locale` is the
+   * device's (`DeviceSettings.locale`): "ru" asks for the Russian catalogue.
+   */
+  static async getData(locale: string): Promise<JsonObject> {
+    const url = settings.apiBaseUrl;
+    const headers: Record<string, string> = locale === 'ru' ? { 'Accept-Language': 'ru' } : {};
+    const response = await httpGet(url, headers);
+    if (response.status < 200 || response.status > 299) {
+      await response.body?.cancel();
+      throw new HttpStatusError(response.status, response.url || url);
+    }
+    // Malformed UTF-8 is replaced, not refused.
+    const text = new TextDecoder('utf-8').decode(await response.arrayBuffer());
+    const contentType = response.headers.get('content-type');
+    if (text === '') throw new CatalogueTypeError('', 'a JSON object', 'an empty body');
+    if (!isJsonContentType(contentType)) {
+      const found = contentType === null ? 'text without a content type' : `text of content type "${contentType}"`;
+      throw new CatalogueTypeError('', 'a JSON object', found);
+    }
+    const document: JsonValue = parseJson(text);
+    if (!isJsonObject(document)) throw new CatalogueTypeError('', 'a JSON object', describeJsonValue(document));
+    return document;
   }
 }

@@ -3,8 +3,9 @@ import { DataEntity } from '../entities/data_entity';
 
 /** Turns the fetched document into the catalogue record. */
 export class DataProvider {
-  static async getData(): Promise<DataEntity> {
-    const json = await DataRequest.getData();
+  /** `locale` is the device's two-letter locale, passed down from the domain layer. */
+  static async getData(locale: string): Promise<DataEntity> {
+    const json = await DataRequest.getData(locale);
     return DataEntity.fromJson(json);
   }
 }

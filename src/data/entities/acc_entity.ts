@@ -1,3 +1,6 @@
+import { readBoolean, readInteger, readString } from '../json/json_reader';
+import type { JsonObject } from '../json/json_value';
+
 /** The legal and promotion configuration of the catalogue. */
 export class AccEntity {
   readonly terms_url: string;
@@ -28,5 +31,31 @@ export class AccEntity {
     this.promo_image_url = fields.promo_image_url;
     this.promo_first_open = fields.promo_first_open;
     Object.freeze(this);
+  }
+
+  static fromJson(json: JsonObject): AccEntity {
+    const terms_url = readString(json, 'terms_url');
+    const policy_url = readString(json, 'policy_url');
+    // Required and checked, though nothing uses them.
+    readString(json, 'email');
+    readInteger(json, 'banner_first_open');
+    readInteger(json, 'banner_open_frequency');
+    const promo_is_active = readBoolean(json, 'promo_is_active');
+    const promo_description = readString(json, 'promo_description');
+    const promo_url = readString(json, 'promo_url');
+    const promo_image_url = readString(json, 'promo_image_url');
+    const promo_first_open = readInteger(json, 'promo_first_open');
+    readInteger(json, 'promo_open_frequency');
+    const promo_title = readString(json, 'promo_title');
+    return new AccEntity({
+      terms_url,
+      policy_url,
+      promo_is_active,
+      promo_title,
+      promo_description,
+      promo_url,
+      promo_image_url,
+      promo_first_open,
+    });
   }
 }

@@ -1,3 +1,6 @@
+import { readInteger, readString } from '../json/json_reader';
+import type { JsonObject } from '../json/json_value';
+
 /** The ad configuration of the catalogue. */
 export class AdmobEntity {
   readonly interstitial: string;
@@ -25,5 +28,17 @@ export class AdmobEntity {
     this.interstitial_yandex = fields.interstitial_yandex;
     this.banner_yandex = fields.banner_yandex;
     Object.freeze(this);
+  }
+
+  static fromJson(json: JsonObject): AdmobEntity {
+    return new AdmobEntity({
+      interstitial: readString(json, 'interstitial'),
+      native: readString(json, 'native'),
+      native_items: readString(json, 'native_items'),
+      splash: readString(json, 'splash'),
+      freq: readInteger(json, 'freq'),
+      banner_yandex: readString(json, 'banner_yandex'),
+      interstitial_yandex: readString(json, 'interstitial_yandex'),
+    });
   }
 }

@@ -1,6 +1,9 @@
-import type { AccEntity } from './acc_entity';
-import type { AdmobEntity } from './admob_entity';
-import type { GroupEntity } from './group_entity';
+import { readRecord, readRecordList } from '../json/json_reader';
+import type { JsonObject } from '../json/json_value';
+import { decodeExactly } from '../json/parse_json';
+import { AccEntity } from './acc_entity';
+import { AdmobEntity } from './admob_entity';
+import { GroupEntity } from './group_entity';
 
 /** The whole catalogue document. */
 export class DataEntity {
@@ -15,7 +18,20 @@ export class DataEntity {
     Object.freeze(this);
   }
 
-  static fromJson(_json: unknown): DataEntity {
-    throw new Error('not built yet');
+  /**
+   * Decodes the whole document from `parseJson`, all or nothing. Keys are read
+   * depth first in a fixed order (object properties below are evaluated as
+   * written), so the fault reported is the first in that order.
+   */
+  static fromJson(json: JsonObject): DataEntity {
+    return decodeExactly(json, _decode);
   }
+}
+
+function _decode(json: JsonObject): DataEntity {
+  return new DataEntity({
+    admob: readRecord(json, 'admob', AdmobEntity.fromJson),
+    groups: readRecordList(json, 'groups', GroupEntity.fromJson),
+    acc: readRecord(json, 'acc', AccEntity.fromJson),
+  });
 }

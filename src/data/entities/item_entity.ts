@@ -1,4 +1,6 @@
-import type { UploadEntity } from './upload_entity';
+import { readInteger, readOptionalRecordList, readString } from '../json/json_reader';
+import type { JsonObject } from '../json/json_value';
+import { UploadEntity } from './upload_entity';
 
 /** One catalogue item. `uploads` is null when the document gives no list (key absent or null). */
 export class ItemEntity {
@@ -13,5 +15,16 @@ export class ItemEntity {
     this.img_url = fields.img_url;
     this.uploads = fields.uploads === null ? null : Object.freeze([...fields.uploads]);
     Object.freeze(this);
+  }
+
+  static fromJson(json: JsonObject): ItemEntity {
+    // Required and checked, though nothing uses it.
+    readInteger(json, 'id');
+    return new ItemEntity({
+      name: readString(json, 'name'),
+      description: readString(json, 'description'),
+      img_url: readString(json, 'img_url'),
+      uploads: readOptionalRecordList(json, 'uploads', UploadEntity.fromJson),
+    });
   }
 }

@@ -1,3 +1,6 @@
+import { readInteger, readString } from '../json/json_reader';
+import type { JsonObject } from '../json/json_value';
+
 /** One downloadable file of an item. */
 export class UploadEntity {
   readonly id: number;
@@ -11,5 +14,14 @@ export class UploadEntity {
     this.file_url = fields.file_url;
     this.type = fields.type;
     Object.freeze(this);
+  }
+
+  static fromJson(json: JsonObject): UploadEntity {
+    return new UploadEntity({
+      id: readInteger(json, 'id'),
+      file_name: readString(json, 'file_name'),
+      file_url: readString(json, 'file_url'),
+      type: readInteger(json, 'type'),
+    });
   }
 }

@@ -1,6 +1,7 @@
 import type { DataEntity } from '../../data/entities/data_entity';
 import { DataProvider } from '../../data/data_providers/main_data_provider';
 import { SetOnce } from '../../set_once';
+import { DeviceSettings } from '../device_settings/device_settings';
 
 /** The one holder of the catalogue for the whole run. */
 export class MainService {
@@ -23,7 +24,7 @@ export class MainService {
   }
 
   async getData(): Promise<void> {
-    this.data = await DataProvider.getData();
+    this.data = await DataProvider.getData(DeviceSettings.locale);
   }
 
   /** Drops the one instance, so that a start-up run again after a failure keeps nothing of it. */

@@ -1,0 +1,70 @@
+// Decoding benchmark: time from catalogue text to DataEntity, divided by the
+// time of plain JSON.parse of the same text, both measured in this run.
+// Run: node bench/decode/run.mjs
+import { build } from 'esbuild';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+import { generateCatalogue } from './catalogue.mjs';
+
+// Each timed run starts after a full collection, so that no candidate pays for
+// another's garbage.
+if (typeof globalThis.gc !== 'function') {
+  const child = spawnSync(process.execPath, ['--expose-gc', ...process.argv.slice(1)], { stdio: 'inherit' });
+  process.exit(child.status ?? 1);
+}
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const target = 1.3;
+const rounds = Number(process.env.BENCH_ROUNDS ?? 40);
+
+const outDir = mkdtempSync(path.join(tmpdir(), 'bench-decode-'));
+const bundle = path.join(outDir, 'decode.mjs');
+await build({
+  entryPoints: [path.join(here, 'entry.ts')],
+  bundle: true,
+  format: 'esm',
+  platform: 'node',
+  outfile: bundle,
+  logLevel: 'error',
+});
+const { DataEntity, parseJson, parseJsonExact } = await import(pathToFileURL(bundle).href);
+rmSync(outDir, { recursive: true, force: true });
+
+const text = JSON.stringify(generateCatalogue());
+
+const candidates = {
+  'JSON.parse': () => JSON.parse(text),
+  decode: () => DataEntity.fromJson(parseJson(text)),
+  'decode (exact parser)': () => DataEntity.fromJson(parseJsonExact(text)),
+};
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[sorted.length >> 1];
+}
+
+// Interleaved rounds, so that drift in machine speed touches every candidate alike.
+const times = Object.fromEntries(Object.keys(candidates).map((name) => [name, []]));
+for (let round = 0; round < rounds + 5; round++) {
+  for (const [name, run] of Object.entries(candidates)) {
+    globalThis.gc();
+    const start = process.hrtime.bigint();
+    run();
+    const elapsed = Number(process.hrtime.bigint() - start) / 1e6;
+    if (round >= 5) times[name].push(elapsed);
+  }
+}
+
+const reference = median(times['JSON.parse']);
+console.log(`catalogue text: ${(text.length / 1e6).toFixed(2)} MB, ${rounds} rounds, median times`);
+for (const name of Object.keys(candidates)) {
+  const ms = median(times[name]);
+  console.log(`  ${name.padEnd(24)} ${ms.toFixed(2).padStart(8)} ms   ratio ${(ms / reference).toFixed(2)}`);
+}
+const ratio = median(times.decode) / reference;
+console.log(`decode / JSON.parse = ${ratio.toFixed(2)} (target at most ${target}): ${ratio <= target ? 'met' : 'NOT met'}`);
+process.exitCode = ratio <= target ? 0 : 1;

@@ -1,0 +1,11 @@
+/** The server answered with a status outside 200 to 299. */
+export class HttpStatusError extends Error {
+  override name = 'HttpStatusError';
+
+  constructor(
+    readonly status: number,
+    readonly url: string,
+  ) {
+    super(`the server answered ${status} for ${url}`);
+  }
+}

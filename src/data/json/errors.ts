@@ -1,0 +1,45 @@
+/** The text is not valid JSON. */
+export class JsonSyntaxError extends SyntaxError {
+  override name = 'JsonSyntaxError';
+
+  constructor(
+    readonly detail: string,
+    /** Offset in the text (UTF-16 code units) where the fault was found. */
+    readonly position: number,
+    text: string,
+  ) {
+    super(`invalid JSON at ${describePosition(text, position)}: ${detail}`);
+  }
+}
+
+function describePosition(text: string, position: number): string {
+  let line = 1;
+  let lineStart = 0;
+  for (let i = text.indexOf('\n'); i !== -1 && i < position; i = text.indexOf('\n', i + 1)) {
+    line++;
+    lineStart = i + 1;
+  }
+  return `line ${line}, column ${position - lineStart + 1}`;
+}
+
+/**
+ * A JSON value of the wrong kind where the catalogue needs another. `path`
+ * names the place (`groups[1].items[0].id`); empty for the document itself.
+ */
+export class CatalogueTypeError extends TypeError {
+  override name = 'CatalogueTypeError';
+
+  constructor(
+    readonly path: string,
+    readonly expected: string,
+    readonly found: string,
+  ) {
+    super(`${path === '' ? 'the document' : path}: expected ${expected}, got ${found}`);
+  }
+
+  /** The same fault, seen from the value that holds this one under `segment`. */
+  within(segment: string): CatalogueTypeError {
+    const path = this.path === '' ? segment : this.path.startsWith('[') ? segment + this.path : `${segment}.${this.path}`;
+    return new CatalogueTypeError(path, this.expected, this.found);
+  }
+}
