@@ -12,6 +12,6 @@ module.exports = {
     exclude: { path: '\\.test\\.' },
     tsPreCompilationDeps: true,
     tsConfig: { fileName: 'tsconfig.json' },
-    enhancedResolveOptions: { extensions: ['.web.ts', '.web.tsx', '.ts', '.tsx', '.d.ts', '.js', '.json'] },
+    enhancedResolveOptions: { extensions: ['.d.ts', '.ts', '.tsx', '.web.ts', '.web.tsx', '.js', '.json'] },
   },
 };

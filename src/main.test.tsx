@@ -9,14 +9,16 @@ import { DeviceSettings } from './domain/device_settings/device_settings';
 import { YandexAds } from './domain/ads_services/yandex_ad';
 import { MainService } from './domain/services/main_service';
 import { LocalisationRoot } from './localisation/localisation';
-import { AppHost, installAnalyticsErrorHook, main } from './main';
+import { AppHost, main, resetStartForTests } from './main';
 import { sentAnalytics } from './platform/analytics';
-import { getToolkitErrorHandler, setToolkitErrorHandler } from './platform/error_handler';
 import { initializeMobileAds } from './platform/google_mobile_ads';
 import { makeCatalogue } from './testing/catalogue';
 
 jest.mock('expo-localization', () => ({ getLocales: jest.fn() }));
-jest.mock('./platform/google_mobile_ads', () => ({ initializeMobileAds: jest.fn() }));
+jest.mock('./platform/google_mobile_ads', () => ({
+  ...jest.requireActual('./platform/google_mobile_ads.web'),
+  initializeMobileAds: jest.fn(),
+}));
 
 const steps: string[] = [];
 
@@ -31,10 +33,12 @@ function Probe() {
 }
 
 beforeEach(async () => {
+  jest.clearAllMocks();
   steps.length = 0;
   sentAnalytics.length = 0;
   DeviceSettings.discardFailedStart();
   MainService.resetForTests();
+  resetStartForTests();
   if (i18next.isInitialized) await i18next.changeLanguage(undefined);
   jest.spyOn(MainService.prototype, 'getData').mockImplementation(async function (this: MainService) {
     steps.push('catalogue');
@@ -143,16 +147,23 @@ test('a translation file that cannot be loaded shows its error in place of the a
 });
 
 test('errors the toolkit reports go to analytics, then to the handler that was there before', () => {
-  const previous = jest.fn();
-  setToolkitErrorHandler(previous);
-  installAnalyticsErrorHook();
-  installAnalyticsErrorHook();
+  // A fresh process: the hook is installed once, over whatever handler is there at that moment.
+  jest.isolateModules(() => {
+    const handlers = require('./platform/error_handler') as typeof import('./platform/error_handler');
+    const analytics = require('./platform/analytics') as typeof import('./platform/analytics');
+    const startup = require('./main') as typeof import('./main');
+    const previous = jest.fn();
+    handlers.setToolkitErrorHandler(previous);
+    startup.installAnalyticsErrorHook();
+    startup.installAnalyticsErrorHook();
 
-  const error = new TypeError('cannot read "name"');
-  getToolkitErrorHandler()(error, false);
+    const error = new TypeError('cannot read "name"');
+    handlers.getToolkitErrorHandler()(error, false);
 
-  expect(sentAnalytics.filter((sent) => sent.kind === 'unhandledException')).toEqual([
-    { kind: 'unhandledException', error: { name: 'TypeError', message: 'cannot read "name"', stack: error.stack } },
-  ]);
-  expect(previous).toHaveBeenCalledWith(error, false);
+    expect(analytics.sentAnalytics).toEqual([
+      { kind: 'unhandledException', error: { name: 'TypeError', message: 'cannot read "name"', stack: error.stack } },
+    ]);
+    expect(previous).toHaveBeenCalledTimes(1);
+    expect(previous).toHaveBeenCalledWith(error, false);
+  });
 });

@@ -95,6 +95,12 @@ export function startApp(): Promise<void> {
   return startInProgress;
 }
 
+/** Back to the state before the first start; for tests that start the app more than once. */
+export function resetStartForTests(): void {
+  startState = { kind: 'starting' };
+  startInProgress = undefined;
+}
+
 function describe(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }

@@ -4,6 +4,8 @@ import { DataEntity } from '../data/entities/data_entity';
 import { GroupEntity } from '../data/entities/group_entity';
 import { ItemEntity } from '../data/entities/item_entity';
 import { UploadEntity } from '../data/entities/upload_entity';
+import { AdmobAds } from '../domain/ads_services/admob_ad';
+import { YandexAds } from '../domain/ads_services/yandex_ad';
 import { DeviceSettings } from '../domain/device_settings/device_settings';
 import { MainService } from '../domain/services/main_service';
 
@@ -65,6 +67,9 @@ export function installCatalogue(data: DataEntity = makeCatalogue(), locale = 'e
   DeviceSettings.discardFailedStart();
   DeviceSettings.locale = locale;
   MainService.resetForTests();
+  // The ad services hold the store they were created with: a fresh run gets fresh ones.
+  AdmobAds.resetForTests();
+  YandexAds.resetForTests();
   MainService.instance.data = data;
   return data;
 }
