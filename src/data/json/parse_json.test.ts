@@ -1,0 +1,98 @@
+import { JsonSyntaxError } from './errors';
+import { JsonNumber } from './json_value';
+import { parseJson, parseJsonExact } from './parse_json';
+
+describe('parseJsonExact', () => {
+  test.each([
+    '{}',
+    '[]',
+    ' \t\r\n{ "a" : [ 1 , -2 , 0 , true , false , null , "x" , { } , [ ] ] } \n',
+    '{"s":"quote \\" backslash \\\\ slash \\/ \\b\\f\\n\\r\\t \\u00e9 \\ud83d\\ude00 \\udc00 Привет"}',
+    '{"a":1,"a":2,"b":{"a":3}}',
+    '{"2":"two","1":"one","x":"x"}',
+    '"text"',
+    'null',
+    '[[[[[]]]],{"":{}}]',
+  ])('reads %j as JSON.parse does', (text) => {
+    expect(parseJsonExact(text)).toEqual(JSON.parse(text));
+  });
+
+  test('"__proto__" is an ordinary key', () => {
+    const value = parseJsonExact('{"__proto__":{"polluted":1}}') as Record<string, unknown>;
+    expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
+    expect(Object.keys(value)).toEqual(['__proto__']);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
+  test.each([
+    ['3', 3],
+    ['-17', -17],
+    ['9007199254740991', 9007199254740991],
+    ['3.0', new JsonNumber('3.0')],
+    ['3e0', new JsonNumber('3e0')],
+    ['-2.5E+3', new JsonNumber('-2.5E+3')],
+    ['9007199254740992', new JsonNumber('9007199254740992')],
+    ['123456789012345678901234567890', new JsonNumber('123456789012345678901234567890')],
+  ])('the number %s', (text, expected) => {
+    expect(parseJsonExact(`[${text}]`)).toEqual([expected]);
+  });
+
+  test('deep nesting does not exhaust the stack', () => {
+    const depth = 200_000;
+    let value = parseJsonExact('['.repeat(depth) + ']'.repeat(depth));
+    for (let level = 1; level < depth; level++) value = (value as unknown[])[0] as never;
+    expect(value).toEqual([]);
+  });
+
+  test.each([
+    ['', 'line 1, column 1: unexpected end of text'],
+    ['{', 'line 1, column 2: expected a string as the key'],
+    ['{"a" 1}', "line 1, column 6: expected ':'"],
+    ['{"a":1,}', 'line 1, column 8: expected a string as the key'],
+    ['[1,]', 'line 1, column 4: expected a value'],
+    ['[1 2]', "line 1, column 4: expected ',' or ']'"],
+    ['{"a":1 "b":2}', "line 1, column 8: expected ',' or '}'"],
+    ['{"a":1}\n x', 'line 2, column 2: unexpected text after the document'],
+    ['[01]', "line 1, column 3: expected ',' or ']'"],
+    ['[1.]', 'line 1, column 4: expected a digit'],
+    ['[-]', 'line 1, column 3: expected a digit'],
+    ['[1e+]', 'line 1, column 5: expected a digit'],
+    ['["abc', 'line 1, column 6: unterminated string'],
+    ['["a\tb"]', 'line 1, column 4: control character in a string'],
+    ['["\\x"]', 'line 1, column 3: invalid escape'],
+    ['["\\u12G4"]', 'line 1, column 3: invalid \\u escape'],
+    ['[tru]', 'line 1, column 2: expected a value'],
+    ['\ufeff{}', 'line 1, column 1: expected a value'],
+  ])('refuses %j', (text, where) => {
+    expect(() => JSON.parse(text)).toThrow(SyntaxError);
+    expect(() => parseJsonExact(text)).toThrow(JsonSyntaxError);
+    expect(() => parseJsonExact(text)).toThrow(`invalid JSON at ${where}`);
+  });
+});
+
+describe('parseJson', () => {
+  test.each([
+    ['integers only', '{"a":[1,-2,{"b":30}],"s":"x"}'],
+    ['a fraction', '{"a":[1,2.5]}'],
+    ['an exponent', '{"a":1E3,"b":[-4e-2]}'],
+    ['lookalikes inside strings', '{"s":"version: 1.20, [3e5]","n":7}'],
+    ['a top-level number', ' 12.0 '],
+    ['a long top-level integer', '12345678901234567890'],
+  ])('gives the exact parser\'s result: %s', (_case, text) => {
+    expect(parseJson(text)).toEqual(parseJsonExact(text));
+  });
+
+  test('invalid text is reported as the exact parser reports it', () => {
+    let thrown: unknown;
+    try {
+      parseJson('{"a":1,}');
+    } catch (error) {
+      thrown = error;
+    }
+    expect(thrown).toMatchObject({
+      name: 'JsonSyntaxError',
+      position: 7,
+      message: 'invalid JSON at line 1, column 8: expected a string as the key',
+    });
+  });
+});
