@@ -59,12 +59,14 @@ for (let round = 0; round < rounds + 5; round++) {
   }
 }
 
-const reference = median(times['JSON.parse']);
-console.log(`catalogue text: ${(text.length / 1e6).toFixed(2)} MB, ${rounds} rounds, median times`);
+// Each round's decode time over the same round's JSON.parse time; the median of
+// these ratios stands firm against the machine's speed drifting between rounds.
+const ratios = times.decode.map((ms, round) => ms / times['JSON.parse'][round]);
+const ratio = median(ratios);
+console.log(`catalogue text: ${(text.length / 1e6).toFixed(2)} MB, ${rounds} rounds`);
 for (const name of Object.keys(candidates)) {
-  const ms = median(times[name]);
-  console.log(`  ${name.padEnd(24)} ${ms.toFixed(2).padStart(8)} ms   ratio ${(ms / reference).toFixed(2)}`);
+  const sorted = [...times[name]].sort((a, b) => a - b);
+  console.log(`  ${name.padEnd(24)} median ${median(sorted).toFixed(2).padStart(8)} ms   fastest ${sorted[0].toFixed(2).padStart(8)} ms`);
 }
-const ratio = median(times.decode) / reference;
-console.log(`decode / JSON.parse = ${ratio.toFixed(2)} (target at most ${target}): ${ratio <= target ? 'met' : 'NOT met'}`);
+console.log(`decode / JSON.parse, median of per-round ratios = ${ratio.toFixed(2)} (target at most ${target}): ${ratio <= target ? 'met' : 'NOT met'}`);
 process.exitCode = ratio <= target ? 0 : 1;

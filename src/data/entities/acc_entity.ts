@@ -1,4 +1,4 @@
-import { readBoolean, readInteger, readString } from '../json/json_reader';
+import { asBoolean, asInteger, asString } from '../json/json_reader';
 import type { JsonObject } from '../json/json_value';
 
 /** The legal and promotion configuration of the catalogue. */
@@ -34,19 +34,19 @@ export class AccEntity {
   }
 
   static fromJson(json: JsonObject): AccEntity {
-    const terms_url = readString(json, 'terms_url');
-    const policy_url = readString(json, 'policy_url');
+    const terms_url = asString(json.terms_url, 'terms_url');
+    const policy_url = asString(json.policy_url, 'policy_url');
     // Required and checked, though nothing uses them.
-    readString(json, 'email');
-    readInteger(json, 'banner_first_open');
-    readInteger(json, 'banner_open_frequency');
-    const promo_is_active = readBoolean(json, 'promo_is_active');
-    const promo_description = readString(json, 'promo_description');
-    const promo_url = readString(json, 'promo_url');
-    const promo_image_url = readString(json, 'promo_image_url');
-    const promo_first_open = readInteger(json, 'promo_first_open');
-    readInteger(json, 'promo_open_frequency');
-    const promo_title = readString(json, 'promo_title');
+    asString(json.email, 'email');
+    asInteger(json.banner_first_open, 'banner_first_open');
+    asInteger(json.banner_open_frequency, 'banner_open_frequency');
+    const promo_is_active = asBoolean(json.promo_is_active, 'promo_is_active');
+    const promo_description = asString(json.promo_description, 'promo_description');
+    const promo_url = asString(json.promo_url, 'promo_url');
+    const promo_image_url = asString(json.promo_image_url, 'promo_image_url');
+    const promo_first_open = asInteger(json.promo_first_open, 'promo_first_open');
+    asInteger(json.promo_open_frequency, 'promo_open_frequency');
+    const promo_title = asString(json.promo_title, 'promo_title');
     return new AccEntity({
       terms_url,
       policy_url,

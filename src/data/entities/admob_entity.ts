@@ -1,4 +1,4 @@
-import { readInteger, readString } from '../json/json_reader';
+import { asInteger, asString } from '../json/json_reader';
 import type { JsonObject } from '../json/json_value';
 
 /** The ad configuration of the catalogue. */
@@ -32,13 +32,13 @@ export class AdmobEntity {
 
   static fromJson(json: JsonObject): AdmobEntity {
     return new AdmobEntity({
-      interstitial: readString(json, 'interstitial'),
-      native: readString(json, 'native'),
-      native_items: readString(json, 'native_items'),
-      splash: readString(json, 'splash'),
-      freq: readInteger(json, 'freq'),
-      banner_yandex: readString(json, 'banner_yandex'),
-      interstitial_yandex: readString(json, 'interstitial_yandex'),
+      interstitial: asString(json.interstitial, 'interstitial'),
+      native: asString(json.native, 'native'),
+      native_items: asString(json.native_items, 'native_items'),
+      splash: asString(json.splash, 'splash'),
+      freq: asInteger(json.freq, 'freq'),
+      banner_yandex: asString(json.banner_yandex, 'banner_yandex'),
+      interstitial_yandex: asString(json.interstitial_yandex, 'interstitial_yandex'),
     });
   }
 }

@@ -1,5 +1,6 @@
-import { readRecord, readRecordList } from '../json/json_reader';
+import { asRecord, asRecordList } from '../json/json_reader';
 import type { JsonObject } from '../json/json_value';
+import { frozenList } from './frozen_list';
 import { decodeExactly } from '../json/parse_json';
 import { AccEntity } from './acc_entity';
 import { AdmobEntity } from './admob_entity';
@@ -13,7 +14,7 @@ export class DataEntity {
 
   constructor(fields: { admob: AdmobEntity; groups: readonly GroupEntity[]; acc: AccEntity }) {
     this.admob = fields.admob;
-    this.groups = Object.freeze([...fields.groups]);
+    this.groups = frozenList(fields.groups);
     this.acc = fields.acc;
     Object.freeze(this);
   }
@@ -30,8 +31,8 @@ export class DataEntity {
 
 function _decode(json: JsonObject): DataEntity {
   return new DataEntity({
-    admob: readRecord(json, 'admob', AdmobEntity.fromJson),
-    groups: readRecordList(json, 'groups', GroupEntity.fromJson),
-    acc: readRecord(json, 'acc', AccEntity.fromJson),
+    admob: asRecord(json.admob, 'admob', AdmobEntity.fromJson),
+    groups: asRecordList(json.groups, 'groups', GroupEntity.fromJson),
+    acc: asRecord(json.acc, 'acc', AccEntity.fromJson),
   });
 }

@@ -1,5 +1,6 @@
-import { readRecordList, readString } from '../json/json_reader';
+import { asRecordList, asString } from '../json/json_reader';
 import type { JsonObject } from '../json/json_value';
+import { frozenList } from './frozen_list';
 import { ItemEntity } from './item_entity';
 
 /** One catalogue group, shown as a tab. */
@@ -9,14 +10,14 @@ export class GroupEntity {
 
   constructor(fields: { name: string; items: readonly ItemEntity[] }) {
     this.name = fields.name;
-    this.items = Object.freeze([...fields.items]);
+    this.items = frozenList(fields.items);
     Object.freeze(this);
   }
 
   static fromJson(json: JsonObject): GroupEntity {
-    const name = readString(json, 'name');
+    const name = asString(json.name, 'name');
     // Required and checked, though nothing uses it.
-    readString(json, 'description');
-    return new GroupEntity({ name, items: readRecordList(json, 'items', ItemEntity.fromJson) });
+    asString(json.description, 'description');
+    return new GroupEntity({ name, items: asRecordList(json.items, 'items', ItemEntity.fromJson) });
   }
 }

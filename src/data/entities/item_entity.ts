@@ -1,5 +1,6 @@
-import { readInteger, readOptionalRecordList, readString } from '../json/json_reader';
+import { asInteger, asOptionalRecordList, asString } from '../json/json_reader';
 import type { JsonObject } from '../json/json_value';
+import { frozenList } from './frozen_list';
 import { UploadEntity } from './upload_entity';
 
 /** One catalogue item. `uploads` is null when the document gives no list (key absent or null). */
@@ -13,18 +14,18 @@ export class ItemEntity {
     this.name = fields.name;
     this.description = fields.description;
     this.img_url = fields.img_url;
-    this.uploads = fields.uploads === null ? null : Object.freeze([...fields.uploads]);
+    this.uploads = fields.uploads === null ? null : frozenList(fields.uploads);
     Object.freeze(this);
   }
 
   static fromJson(json: JsonObject): ItemEntity {
     // Required and checked, though nothing uses it.
-    readInteger(json, 'id');
+    asInteger(json.id, 'id');
     return new ItemEntity({
-      name: readString(json, 'name'),
-      description: readString(json, 'description'),
-      img_url: readString(json, 'img_url'),
-      uploads: readOptionalRecordList(json, 'uploads', UploadEntity.fromJson),
+      name: asString(json.name, 'name'),
+      description: asString(json.description, 'description'),
+      img_url: asString(json.img_url, 'img_url'),
+      uploads: asOptionalRecordList(json.uploads, 'uploads', UploadEntity.fromJson),
     });
   }
 }

@@ -1,4 +1,4 @@
-import { readInteger, readString } from '../json/json_reader';
+import { asInteger, asString } from '../json/json_reader';
 import type { JsonObject } from '../json/json_value';
 
 /** One downloadable file of an item. */
@@ -18,10 +18,10 @@ export class UploadEntity {
 
   static fromJson(json: JsonObject): UploadEntity {
     return new UploadEntity({
-      id: readInteger(json, 'id'),
-      file_name: readString(json, 'file_name'),
-      file_url: readString(json, 'file_url'),
-      type: readInteger(json, 'type'),
+      id: asInteger(json.id, 'id'),
+      file_name: asString(json.file_name, 'file_name'),
+      file_url: asString(json.file_url, 'file_url'),
+      type: asInteger(json.type, 'type'),
     });
   }
 }

@@ -1,8 +1,10 @@
 import { CatalogueTypeError } from './errors';
 import { isJsonObject, JsonNumber, type JsonObject, type JsonValue } from './json_value';
 
-// Readers of one key of a decoded object (from `parseJson`), each failing with a
-// `CatalogueTypeError` whose path the enclosing readers complete on the way out.
+// Readers of the value under one key of a decoded object (from `parseJson`),
+// each failing with a `CatalogueTypeError` whose path the enclosing readers
+// complete on the way out. Callers read the value as `json.key`, a plain
+// property load that stays fast on the many same-shaped objects of a catalogue.
 
 /** How a found value is named in a fault message. */
 export function describeJsonValue(value: JsonValue | undefined): string {
@@ -16,14 +18,12 @@ export function describeJsonValue(value: JsonValue | undefined): string {
   return 'an object';
 }
 
-export function readString(json: JsonObject, key: string): string {
-  const value = json[key];
+export function asString(value: JsonValue | undefined, key: string): string {
   if (typeof value === 'string') return value;
   throw new CatalogueTypeError(key, 'a string', describeJsonValue(value));
 }
 
-export function readBoolean(json: JsonObject, key: string): boolean {
-  const value = json[key];
+export function asBoolean(value: JsonValue | undefined, key: string): boolean {
   if (typeof value === 'boolean') return value;
   throw new CatalogueTypeError(key, 'a boolean', describeJsonValue(value));
 }
@@ -37,8 +37,7 @@ const int64Max = BigInt('9223372036854775807');
  * integer, is refused rather than rounded; one outside the 64-bit range is
  * refused as out of range. No catalogue value comes near either bound.
  */
-export function readInteger(json: JsonObject, key: string): number {
-  const value = json[key];
+export function asInteger(value: JsonValue | undefined, key: string): number {
   // `parseJson` gives a plain number only for integer text within the safe range.
   if (typeof value === 'number' && Number.isSafeInteger(value)) return value === 0 ? 0 : value;
   if (value instanceof JsonNumber && value.isIntegerText) {
@@ -57,8 +56,8 @@ function objectOf(value: JsonValue | undefined, path: string): JsonObject {
 }
 
 /** Decodes the object under `key` with `decode`. */
-export function readRecord<T>(json: JsonObject, key: string, decode: (json: JsonObject) => T): T {
-  const object = objectOf(json[key], key);
+export function asRecord<T>(value: JsonValue | undefined, key: string, decode: (json: JsonObject) => T): T {
+  const object = objectOf(value, key);
   try {
     return decode(object);
   } catch (error) {
@@ -67,21 +66,24 @@ export function readRecord<T>(json: JsonObject, key: string, decode: (json: Json
 }
 
 /** Decodes the array of objects under `key`, each element with `decode`, in order. */
-export function readRecordList<T>(json: JsonObject, key: string, decode: (json: JsonObject) => T): T[] {
-  const value = json[key];
+export function asRecordList<T>(value: JsonValue | undefined, key: string, decode: (json: JsonObject) => T): readonly T[] {
   if (!Array.isArray(value)) throw new CatalogueTypeError(key, 'an array', describeJsonValue(value));
   return decodeElements(value, key, decode);
 }
 
-/** Like `readRecordList`, but a key that is absent or null gives no list. */
-export function readOptionalRecordList<T>(json: JsonObject, key: string, decode: (json: JsonObject) => T): T[] | null {
-  const value = json[key];
+/** Like `asRecordList`, but a key that is absent or null gives no list. */
+export function asOptionalRecordList<T>(
+  value: JsonValue | undefined,
+  key: string,
+  decode: (json: JsonObject) => T,
+): readonly T[] | null {
   if (value === undefined || value === null) return null;
   if (!Array.isArray(value)) throw new CatalogueTypeError(key, 'an array or null', describeJsonValue(value));
   return decodeElements(value, key, decode);
 }
 
-function decodeElements<T>(elements: JsonValue[], key: string, decode: (json: JsonObject) => T): T[] {
+/** The decoded elements, in order, as a frozen list. */
+function decodeElements<T>(elements: JsonValue[], key: string, decode: (json: JsonObject) => T): readonly T[] {
   const result: T[] = [];
   let index = 0;
   try {
@@ -89,5 +91,5 @@ function decodeElements<T>(elements: JsonValue[], key: string, decode: (json: Js
   } catch (error) {
     throw error instanceof CatalogueTypeError ? error.within(`${key}[${index}]`) : error;
   }
-  return result;
+  return Object.freeze(result);
 }
