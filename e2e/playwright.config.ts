@@ -3,6 +3,8 @@ import { defineConfig } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from './chromium.mjs';
 
 const port = Number(process.env.E2E_PORT ?? 4173);
+// The web build to serve; `dist/` unless E2E_DIST names another.
+const dist = process.env.E2E_DIST ? ` --dist ${process.env.E2E_DIST}` : '';
 
 export default defineConfig({
   testDir: '.',
@@ -22,7 +24,7 @@ export default defineConfig({
     trace: 'off',
   },
   webServer: {
-    command: `node ../devserver/server.mjs --port ${port}`,
+    command: `node ../devserver/server.mjs --port ${port}${dist}`,
     url: `http://127.0.0.1:${port}/api/v1/Quillon/brindle/`,
     reuseExistingServer: false,
     timeout: 30_000,

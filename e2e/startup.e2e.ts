@@ -26,7 +26,7 @@ test('a failed start shows the failure message, and "Try again" succeeds once th
   await setCatalogue(request, { status: 500 });
   await retry.click();
   await expect(page.getByText('Could not load the catalogue')).toBeVisible();
-  await expect(page.getByText(/status 500/)).toBeVisible();
+  await expect(page.getByText(/answered 500/)).toBeVisible();
 
   await resetServer(request);
   await retry.click();
