@@ -56,7 +56,7 @@ test('hands over to /main two seconds after it was created, leaving nothing to g
 
   await act(() => jest.advanceTimersByTime(1));
   expect(await screen.findByText('Brindle MCPE')).toBeTruthy();
-  expect(navigationRef.getRootState().routes.map((route) => route.name)).toEqual(['/main']);
+  expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['/main']);
   expect(navigationRef.canGoBack()).toBe(false);
 });
 

@@ -124,7 +124,7 @@ describe('a card tap', () => {
     expect(clickSound.mock.invocationCallOrder[0]).toBeLessThan(offered.mock.invocationCallOrder[0]);
     expect(routeWhenAdOffered).toEqual(['/main']);
     expect(navigationRef.getCurrentRoute()).toMatchObject({ name: 'item', params: { group: 0, index: 2 } });
-    expect(navigationRef.getRootState().routes.map((route) => route.name)).toEqual(['/main', 'item']);
+    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['/main', 'item']);
   });
 
   test('opens the item screen even when the click sound fails', async () => {

@@ -172,6 +172,7 @@ const GroupPage = memo(function GroupPage({
       maxToRenderPerBatch={4}
       windowSize={5}
       removeClippedSubviews={Platform.OS === 'android'}
+      style={horizontalSwipesOwned}
       testID={`group-page-${groupIndex}`}
     />
   );
@@ -212,7 +213,7 @@ function GroupTabBar({
             tabPositions.current[index] = event.nativeEvent.layout.x;
           }}
           accessibilityRole="tab"
-          accessibilityState={{ selected: index === selected }}
+          aria-selected={index === selected}
           testID={`tab-${index}`}
           style={[styles.tab, index === selected ? styles.tabSelected : null]}
         >
@@ -315,7 +316,7 @@ export function MainScreen() {
               onIndexChange={setSelected}
               renderTabBar={() => null}
               initialLayout={{ width }}
-              style={styles.pages}
+              style={[styles.pages, horizontalSwipesOwned]}
             />
           ) : (
             <View style={styles.pages} />
@@ -326,6 +327,10 @@ export function MainScreen() {
     </>
   );
 }
+
+// In a browser the pages own sideways swipes; otherwise the browser would also take
+// them, as its own back gesture among others. Scroll containers do not inherit this.
+const horizontalSwipesOwned = Platform.OS === 'web' ? ({ touchAction: 'pan-y' } as object) : null;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'transparent' },

@@ -19,7 +19,7 @@ async function openDrawer(locale: 'en' | 'ru' = 'en') {
   return rendered;
 }
 
-const drawerIsOpen = () => screen.UNSAFE_getByType(Drawer, { includeHiddenElements: true }).props.open;
+const drawerIsOpen = () => screen.UNSAFE_getByType(Drawer).props.open;
 
 describe('the drawer', () => {
   test('lists privacy policy, terms of use and rate us, in the interface language', async () => {
@@ -42,7 +42,7 @@ describe('the drawer', () => {
     fireEvent.press(screen.getByText(label));
 
     expect(clickSound).toHaveBeenCalledTimes(1);
-    expect(navigationRef.getRootState().routes.map((entry) => entry.name)).toEqual(['/main', route]);
+    expect(navigationRef.getRootState()?.routes.map((entry) => entry.name)).toEqual(['/main', route]);
     const page = await screen.findByTestId('legal-page');
     expect(page.props.source).toEqual({ uri: address });
     expect(screen.getByText(label)).toBeTruthy();
@@ -116,6 +116,6 @@ describe('the legal pages', () => {
 
     fireEvent.press(screen.getByLabelText('Back'));
     expect(clickSound).toHaveBeenCalledTimes(1);
-    expect(navigationRef.getRootState().routes.map((entry) => entry.name)).toEqual(['/main']);
+    expect(navigationRef.getRootState()?.routes.map((entry) => entry.name)).toEqual(['/main']);
   });
 });
