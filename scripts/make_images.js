@@ -1,6 +1,5 @@
 // Writes assets/images/loading.png (the splash picture) and assets/images/background.jpg
 // (the main screen's backdrop): blocky pictures of our own, the same on every run.
-/* global __dirname */
 const { Buffer } = require('node:buffer');
 const fs = require('node:fs');
 const path = require('node:path');
@@ -66,7 +65,14 @@ function backgroundPicture(width = 720, height = 1280) {
   return jpeg.encode({ data, width, height }, 80).data;
 }
 
-fs.mkdirSync(imagesDirectory, { recursive: true });
-fs.writeFileSync(path.join(imagesDirectory, 'loading.png'), loadingPicture());
-fs.writeFileSync(path.join(imagesDirectory, 'background.jpg'), backgroundPicture());
-console.log(`wrote loading.png and background.jpg in ${path.relative(process.cwd(), imagesDirectory) || '.'}`);
+const loadingPicturePath = path.join(imagesDirectory, 'loading.png');
+const backgroundPicturePath = path.join(imagesDirectory, 'background.jpg');
+
+module.exports = { loadingPicture, backgroundPicture, loadingPicturePath, backgroundPicturePath };
+
+if (require.main === module) {
+  fs.mkdirSync(imagesDirectory, { recursive: true });
+  fs.writeFileSync(loadingPicturePath, loadingPicture());
+  fs.writeFileSync(backgroundPicturePath, backgroundPicture());
+  console.log(`wrote ${path.relative(process.cwd(), loadingPicturePath)} and ${path.relative(process.cwd(), backgroundPicturePath)}`);
+}
