@@ -71,6 +71,8 @@ test.describe('on a touch screen', () => {
     await touchSwipe(page, { x: viewport.width * 0.1, y }, { x: viewport.width * 0.85, y });
     await expect(page.getByRole('tab', { name: 'Add-ons' })).toHaveAttribute('aria-selected', 'true');
     await expect(page.getByText('Torch Lights')).toBeInViewport();
+    await touchSwipe(page, { x: viewport.width * 0.85, y }, { x: viewport.width * 0.1, y });
+    await expect(page.getByRole('tab', { name: 'Skins' })).toHaveAttribute('aria-selected', 'true');
   });
 });
 
