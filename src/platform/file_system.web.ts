@@ -68,7 +68,89 @@ export async function writeText(path: string, text: string): Promise<void> {
   await writable.close();
 }
 
-export async function openFileWriter(path: string): Promise<FileWriter> {
+// Writes to the store go through a dedicated worker holding a synchronous
+// access handle: a writable stream pays several milliseconds per write, which
+// caps a download far below the network's speed. Each write waits for the
+// worker's answer, so pieces never pile up in memory.
+const writerWorkerSource = `
+const files = new Map();
+onmessage = async ({ data: { id, op, path, file, bytes } }) => {
+  try {
+    if (op === 'open') {
+      const names = path.split('/').filter((name) => name !== '');
+      const last = names.pop();
+      let directory = await navigator.storage.getDirectory();
+      for (const name of names) directory = await directory.getDirectoryHandle(name, { create: true });
+      const fileHandle = await directory.getFileHandle(last, { create: true });
+      if (typeof fileHandle.createSyncAccessHandle !== 'function') throw { name: 'NotSupportedError', message: 'no synchronous access' };
+      const handle = await fileHandle.createSyncAccessHandle();
+      handle.truncate(0);
+      files.set(id, { handle, offset: 0 });
+    } else if (op === 'write') {
+      const open = files.get(file);
+      let written = 0;
+      while (written < bytes.byteLength) written += open.handle.write(bytes.subarray(written), { at: open.offset + written });
+      open.offset += written;
+    } else {
+      const open = files.get(file);
+      files.delete(file);
+      if (op === 'close') open.handle.flush();
+      open.handle.close();
+    }
+    postMessage({ id });
+  } catch (error) {
+    postMessage({ id, error: { name: error && error.name, message: String(error && error.message) } });
+  }
+};`;
+
+interface WorkerAnswer {
+  id: number;
+  error?: { name: string; message: string };
+}
+
+let writerWorker: Worker | undefined;
+let nextRequestId = 1;
+const pendingRequests = new Map<number, { resolve(): void; reject(error: Error): void }>();
+
+// Synchronous access handles exist only inside workers, so support shows at the first open.
+let workerWritesSupported = typeof Worker !== 'undefined';
+
+function askWorker(message: { op: string; path?: string; file?: number; bytes?: Uint8Array }, id = nextRequestId++) {
+  if (!writerWorker) {
+    const worker = new Worker(URL.createObjectURL(new Blob([writerWorkerSource], { type: 'text/javascript' })));
+    worker.onmessage = ({ data }: MessageEvent<WorkerAnswer>) => {
+      const pending = pendingRequests.get(data.id);
+      pendingRequests.delete(data.id);
+      if (!pending) return;
+      if (data.error) pending.reject(Object.assign(new Error(data.error.message), { name: data.error.name }));
+      else pending.resolve();
+    };
+    writerWorker = worker;
+  }
+  const worker = writerWorker;
+  return new Promise<void>((resolve, reject) => {
+    pendingRequests.set(id, { resolve, reject });
+    worker.postMessage({ id, ...message });
+  });
+}
+
+async function openWorkerWriter(path: string): Promise<FileWriter> {
+  const file = nextRequestId++;
+  await askWorker({ op: 'open', path }, file);
+  let finished = false;
+  const finish = async (op: 'close' | 'abort') => {
+    if (finished) return;
+    finished = true;
+    await askWorker({ op, file });
+  };
+  return {
+    write: (bytes) => askWorker({ op: 'write', file, bytes }),
+    close: () => finish('close'),
+    abort: () => finish('abort'),
+  };
+}
+
+async function openStreamWriter(path: string): Promise<FileWriter> {
   const handle = await fileHandle(path, true);
   const writable = await handle.createWritable({ keepExistingData: false });
   let finished = false;
@@ -87,6 +169,18 @@ export async function openFileWriter(path: string): Promise<FileWriter> {
       await writable.abort();
     },
   };
+}
+
+export async function openFileWriter(path: string): Promise<FileWriter> {
+  if (workerWritesSupported) {
+    try {
+      return await openWorkerWriter(path);
+    } catch (error) {
+      if ((error as Error).name !== 'NotSupportedError') throw error;
+      workerWritesSupported = false;
+    }
+  }
+  return openStreamWriter(path);
 }
 
 export async function deleteFile(path: string): Promise<void> {
