@@ -1,6 +1,5 @@
 // Writes assets/audio/click.wav: a short, soft click for the app's controls.
 // Deterministic, so the committed asset can be checked against this script.
-/* global __dirname */
 const { Buffer } = require('node:buffer');
 const fs = require('node:fs');
 const path = require('node:path');

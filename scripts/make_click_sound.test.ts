@@ -1,6 +1,5 @@
 import { readFileSync } from 'node:fs';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- a plain Node script, required as it is run
 const { makeClickWav, clickSoundPath, sampleRate } = require('./make_click_sound.js');
 
 describe('the click sound', () => {
