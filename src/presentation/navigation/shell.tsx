@@ -9,6 +9,7 @@ import { MainScreen } from '../screens/main_screen';
 import { PolicyScreen } from '../screens/policy_screen';
 import { TermsScreen } from '../screens/terms_screen';
 import { appTheme } from '../theme';
+import { DialogHost } from '../widgets/dialog_host';
 import type { RootScreenProps, RootStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -43,13 +44,16 @@ export function RootNavigator({ initialRouteName = '/loading', initialParams }: 
   const paramsFor = (name: keyof RootStackParamList) =>
     name === initialRouteName ? (initialParams as never) : undefined;
   return (
-    <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="/loading" component={LoadingScreen} />
-      <Stack.Screen name="/main" component={MainScreen} />
-      <Stack.Screen name="item" component={ItemRoute} initialParams={paramsFor('item')} />
-      <Stack.Screen name="policy" component={PolicyScreen} />
-      <Stack.Screen name="terms" component={TermsScreen} />
-    </Stack.Navigator>
+    <>
+      <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="/loading" component={LoadingScreen} />
+        <Stack.Screen name="/main" component={MainScreen} />
+        <Stack.Screen name="item" component={ItemRoute} initialParams={paramsFor('item')} />
+        <Stack.Screen name="policy" component={PolicyScreen} />
+        <Stack.Screen name="terms" component={TermsScreen} />
+      </Stack.Navigator>
+      <DialogHost />
+    </>
   );
 }
 

@@ -35,6 +35,7 @@ import type { RootStackParamList } from '../navigation/routes';
 import { primaryRed } from '../theme';
 import { AppBar, MenuButton, SilentPressable } from '../widgets/app_bar';
 import { CrossPromo } from '../widgets/cross_promo_dialog';
+import { showRootDialog } from '../widgets/dialog_host';
 import { DrawerWidget } from '../widgets/drawer_widget';
 
 type MainNavigation = NativeStackNavigationProp<RootStackParamList, '/main'>;
@@ -225,9 +226,9 @@ function GroupTabBar({
 }
 
 /** The promotion dialog: 14 from every edge, closed by the dimmed area or back. */
-function PromoDialog({ visible, onDismiss }: { visible: boolean; onDismiss: () => void }) {
+function PromoDialog({ onDismiss }: { onDismiss: () => void }) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss} statusBarTranslucent>
+    <Modal visible transparent animationType="fade" onRequestClose={onDismiss} statusBarTranslucent>
       <View style={styles.dialogRoot}>
         <Pressable
           style={[StyleSheet.absoluteFill, styles.scrim]}
@@ -249,8 +250,9 @@ function PromoDialog({ visible, onDismiss }: { visible: boolean; onDismiss: () =
 export function MainScreen() {
   const navigation = useNavigation<MainNavigation>();
   const [drawerOpen, setDrawerOpen] = useState(false);
-  const [promoVisible, setPromoVisible] = useState(false);
-  const [state] = useState(() => new _MainScreenState(navigation, () => setPromoVisible(true)));
+  const [state] = useState(
+    () => new _MainScreenState(navigation, () => showRootDialog((dismiss) => <PromoDialog onDismiss={dismiss} />)),
+  );
   const [selected, setSelected] = useState(0);
   const { width } = useWindowDimensions();
 
@@ -323,7 +325,6 @@ export function MainScreen() {
           )}
         </ImageBackground>
       </Drawer>
-      <PromoDialog visible={promoVisible} onDismiss={() => setPromoVisible(false)} />
     </>
   );
 }
