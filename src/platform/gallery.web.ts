@@ -1,3 +1,4 @@
+import { deliverAsDownload } from './browser_download';
 import { readBytes } from './file_system';
 
 export { GalleryPermissionError } from './gallery_error';
@@ -18,17 +19,5 @@ function imageType(name: string): string {
 export async function saveImageToAlbum(path: string, _album: string): Promise<void> {
   const name = fileName(path);
   const bytes = await readBytes(path);
-  const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: imageType(name) }));
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = name;
-  link.style.display = 'none';
-  document.body.appendChild(link);
-  try {
-    link.click();
-  } finally {
-    link.remove();
-    // Some browsers read the blob only after the click has returned.
-    setTimeout(() => URL.revokeObjectURL(url), 60_000);
-  }
+  deliverAsDownload(new Blob([bytes as BlobPart], { type: imageType(name) }), name);
 }
