@@ -178,6 +178,17 @@ describe('the promotion dialog', () => {
     expect(promoTitle()).toBeNull();
   });
 
+  test('a delay longer than a platform timer holds is waited for in full', async () => {
+    // 30 days: more than 2^31 - 1 ms, which a single timer would fire at once.
+    const days30 = 30 * 24 * 3600;
+    startRun({ catalogue: makeCatalogue({ acc: makeAcc({ promo_is_active: true, promo_first_open: days30 }) }) });
+    await openMain();
+    await act(() => jest.advanceTimersByTime(days30 * 1000 - 1));
+    expect(promoTitle()).toBeNull();
+    await act(() => jest.advanceTimersByTime(1));
+    expect(promoTitle()).toBeTruthy();
+  });
+
   test('the system back action closes it', async () => {
     startRun({ catalogue: makeCatalogue({ acc: makeAcc({ promo_is_active: true, promo_first_open: 1 }) }) });
     await openMain();

@@ -49,6 +49,8 @@ function isAdPosition(position: number): boolean {
  * The main screen's long-lived duties: the card tap sequence, the one-shot promotion
  * timer and the app-open ad on the return to the foreground.
  */
+const longestTimerMs = 2 ** 31 - 1;
+
 export class _MainScreenState {
   readonly mainService = MainService.instance;
   readonly admobAds = AdmobAds.instance;
@@ -67,12 +69,18 @@ export class _MainScreenState {
       this.didChangeAppLifecycleState(state),
     );
     const acc = this.mainService.data.acc;
-    if (acc.promo_is_active) {
-      this._promoTimer = setTimeout(() => {
-        this._promoTimer = undefined;
-        this._showPromo();
-      }, acc.promo_first_open * 1000);
-    }
+    if (acc.promo_is_active) this._armPromoTimer(acc.promo_first_open * 1000);
+  }
+
+  // A platform timer holds at most 2^31 - 1 ms and fires at once beyond that, so a
+  // longer delay is waited for in steps.
+  private _armPromoTimer(remainingMs: number): void {
+    const stepMs = Math.min(remainingMs, longestTimerMs);
+    this._promoTimer = setTimeout(() => {
+      this._promoTimer = undefined;
+      if (remainingMs > stepMs) this._armPromoTimer(remainingMs - stepMs);
+      else this._showPromo();
+    }, stepMs);
   }
 
   didChangeAppLifecycleState(state: AppStateStatus): void {
