@@ -28,7 +28,8 @@ import { settings } from '../../settings';
 import { NativeAdPageItem } from '../ads_widgets/admob_native';
 import { YandexBanner } from '../ads_widgets/yandex_banner';
 import type { RootStackParamList } from '../navigation/routes';
-import { accentBlue, primaryRed } from '../theme';
+import { accentBlue } from '../theme';
+import { AppBar, BackButton } from '../widgets/app_bar';
 import { SnackBarHost, useSnackBar } from '../widgets/snack_bar';
 
 const background = require('../../../assets/images/background.jpg');
@@ -91,16 +92,7 @@ export function ItemScreen({ item }: { item: ItemEntity }) {
   return (
     <ImageBackground source={background} resizeMode="cover" style={styles.screen}>
       <SnackBarHost>
-        <View style={[styles.appBar, { paddingTop: insets.top }]}>
-          <View style={styles.appBarRow}>
-            <_TapTarget style={styles.backButton} onPress={goBack} label="Back">
-              <_BackArrow />
-            </_TapTarget>
-            <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
-              {item.name}
-            </Text>
-          </View>
-        </View>
+        <AppBar title={item.name} centerTitle leading={<BackButton onPress={goBack} />} />
         <ScrollView contentContainerStyle={[styles.column, { paddingBottom: insets.bottom }]}>
           <_ItemImage uri={settings.apiBaseUrl + item.img_url} />
           <View style={styles.descriptionBand}>
@@ -316,52 +308,8 @@ function _RowButton(props: { label: string; busy?: boolean; onPress: () => unkno
   return <_TapTarget {...props} style={styles.button} />;
 }
 
-/** The back-arrow icon, drawn: a shaft and two strokes of its head. */
-function _BackArrow() {
-  return (
-    <View style={styles.arrow}>
-      <View style={styles.arrowShaft} />
-      <View style={[styles.arrowHead, styles.arrowHeadUpper]} />
-      <View style={[styles.arrowHead, styles.arrowHeadLower]} />
-    </View>
-  );
-}
-
-const stroke = 2;
-const headLength = 10;
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'transparent' },
-  appBar: { backgroundColor: primaryRed },
-  appBarRow: { height: 56, justifyContent: 'center' },
-  title: {
-    color: '#ffffff',
-    fontSize: 20,
-    fontWeight: '500',
-    textAlign: 'center',
-    marginHorizontal: 56,
-  },
-  backButton: {
-    position: 'absolute',
-    left: 4,
-    top: 4,
-    width: 48,
-    height: 48,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  arrow: { width: 24, height: 24 },
-  arrowShaft: { position: 'absolute', left: 4, right: 4, top: 12 - stroke / 2, height: stroke, backgroundColor: '#ffffff' },
-  arrowHead: {
-    position: 'absolute',
-    left: 4 - stroke / 2,
-    width: headLength,
-    height: stroke,
-    backgroundColor: '#ffffff',
-    transformOrigin: 'left center',
-  },
-  arrowHeadUpper: { top: 12 - stroke / 2, transform: [{ rotate: '-45deg' }] },
-  arrowHeadLower: { top: 12 - stroke / 2, transform: [{ rotate: '45deg' }] },
   column: { alignItems: 'stretch' },
   image: { alignSelf: 'center' },
   descriptionBand: { backgroundColor: '#ffffff', paddingHorizontal: 8, paddingVertical: 6 },

@@ -36,11 +36,12 @@ export function AppBar({
 }) {
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.bar, { paddingTop: insets.top }]} accessibilityRole="header">
+    <View style={[styles.bar, { paddingTop: insets.top }]}>
       <View style={styles.row}>
         <View style={styles.leading}>{leading}</View>
         <Text
           numberOfLines={1}
+          accessibilityRole="header"
           style={[styles.title, centerTitle ? styles.centred : styles.start]}
         >
           {title}
