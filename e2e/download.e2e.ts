@@ -3,6 +3,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { fromBuffer, type Entry } from 'yauzl';
+import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 
 import { bundleContentModules, startContentServer } from './content_page.cjs';
@@ -107,6 +108,44 @@ test('an empty body makes an empty file that counts; a directory does not count 
 
   await page.evaluate(() => (window as any).content.fileSystem.createDirectory('/tmp/folder.png'));
   expect(await service(page, 'checkFile', 'folder.png', 'files/a.png')).toEqual({ value: false });
+});
+
+test('a body of many pieces lands byte for byte, with progress after each piece up to the total', async ({ page }) => {
+  // Some 3 MB in uneven pieces, so reads fill the reusable buffer, run short and cross its end.
+  const body = Buffer.from(Array.from({ length: 3 * 1024 * 1024 + 12_345 }, (_, index) => (index * 31 + (index >> 13)) % 251));
+  server.routes.set('files/large.bin', (_request, response) => {
+    response.writeHead(200, { 'Content-Length': body.length });
+    let sent = 0;
+    const pump = () => {
+      if (sent >= body.length) return void response.end();
+      const piece = body.subarray(sent, sent + 100_000 + (sent % 700_000));
+      sent += piece.length;
+      response.write(piece, () => setImmediate(pump));
+    };
+    pump();
+  });
+
+  const result = await page.evaluate(async () => {
+    const { DownloadFromNetwork, settings, fileSystem } = (window as any).content;
+    const progress: [number, number][] = [];
+    const path = '/tmp/large.bin';
+    await DownloadFromNetwork.downloadFileNetwork(
+      (received: number, total: number) => progress.push([received, total]),
+      path,
+      settings.apiBaseUrl + 'files/large.bin',
+    );
+    const bytes: Uint8Array<ArrayBuffer> = await fileSystem.readBytes(path);
+    const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
+    return { progress, size: bytes.length, digest: Array.from(digest, (byte) => byte.toString(16).padStart(2, '0')).join('') };
+  });
+
+  expect(result.size).toBe(body.length);
+  expect(result.digest).toBe(createHash('sha256').update(body).digest('hex'));
+  expect(result.progress.length).toBeGreaterThan(1);
+  expect(result.progress.every(([, total]) => total === body.length)).toBe(true);
+  const received = result.progress.map(([count]) => count);
+  expect(received.every((count, index) => index === 0 || count > received[index - 1])).toBe(true);
+  expect(received.at(-1)).toBe(body.length);
 });
 
 test('two downloads of one path at once make one transfer', async ({ page }) => {

@@ -7,6 +7,12 @@
 /** A file being written piece by piece; pieces land in the order written. */
 export interface FileWriter {
   write(bytes: Uint8Array): Promise<void>;
+  /**
+   * Where offered: writes a piece that starts at the beginning of its buffer,
+   * possibly taking the buffer over, and answers the buffer for the next piece
+   * (the same one, or the one handed back).
+   */
+  writeBuffer?(bytes: Uint8Array<ArrayBuffer>): Promise<ArrayBuffer>;
   /** Finishes the file; after this the content is complete. */
   close(): Promise<void>;
   /** Stops writing and closes the file as it stands; the caller decides whether to delete it. */

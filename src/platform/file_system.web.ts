@@ -71,80 +71,135 @@ export async function writeText(path: string, text: string): Promise<void> {
 // Writes to the store go through a dedicated worker holding a synchronous
 // access handle: a writable stream pays several milliseconds per write, which
 // caps a download far below the network's speed. Each write waits for the
-// worker's answer, so pieces never pile up in memory.
+// worker's answer, so pieces never pile up in memory. A piece written with
+// writeBuffer travels by transfer, not copy, and its buffer comes back with
+// the answer for the next piece.
 const writerWorkerSource = `
 const files = new Map();
-onmessage = async ({ data: { id, op, path, file, bytes } }) => {
+const at = { at: 0 };
+function write(open, bytes) {
+  let written = 0;
+  while (written < bytes.byteLength) {
+    at.at = open.offset + written;
+    written += open.handle.write(written === 0 ? bytes : bytes.subarray(written), at);
+  }
+  open.offset += written;
+}
+async function open(id, path) {
+  const names = path.split('/').filter((name) => name !== '');
+  const last = names.pop();
+  let directory = await navigator.storage.getDirectory();
+  for (const name of names) directory = await directory.getDirectoryHandle(name, { create: true });
+  const fileHandle = await directory.getFileHandle(last, { create: true });
+  if (typeof fileHandle.createSyncAccessHandle !== 'function') throw { name: 'NotSupportedError', message: 'no synchronous access' };
+  const handle = await fileHandle.createSyncAccessHandle();
+  handle.truncate(0);
+  files.set(id, { handle, offset: 0 });
+}
+function failed(id, error) {
+  postMessage({ id, error: { name: error && error.name, message: String(error && error.message) } });
+}
+const handBack = [null];
+// Synchronous for everything but opening: no promise per piece.
+onmessage = ({ data: { id, op, path, file, bytes } }) => {
   try {
-    if (op === 'open') {
-      const names = path.split('/').filter((name) => name !== '');
-      const last = names.pop();
-      let directory = await navigator.storage.getDirectory();
-      for (const name of names) directory = await directory.getDirectoryHandle(name, { create: true });
-      const fileHandle = await directory.getFileHandle(last, { create: true });
-      if (typeof fileHandle.createSyncAccessHandle !== 'function') throw { name: 'NotSupportedError', message: 'no synchronous access' };
-      const handle = await fileHandle.createSyncAccessHandle();
-      handle.truncate(0);
-      files.set(id, { handle, offset: 0 });
-    } else if (op === 'write') {
-      const open = files.get(file);
-      let written = 0;
-      while (written < bytes.byteLength) written += open.handle.write(bytes.subarray(written), { at: open.offset + written });
-      open.offset += written;
+    if (op === 'writeBuffer') {
+      write(files.get(file), bytes);
+      handBack[0] = bytes.buffer;
+      postMessage({ id, buffer: bytes.buffer }, handBack);
+      return;
+    }
+    if (op === 'write') {
+      write(files.get(file), bytes);
+    } else if (op === 'open') {
+      open(id, path).then(() => postMessage(id), (error) => failed(id, error));
+      return;
     } else {
       const open = files.get(file);
       files.delete(file);
       if (op === 'close') open.handle.flush();
       open.handle.close();
     }
-    postMessage({ id });
+    postMessage(id);
   } catch (error) {
-    postMessage({ id, error: { name: error && error.name, message: String(error && error.message) } });
+    failed(id, error);
   }
 };`;
 
-interface WorkerAnswer {
+/** A bare request id when all went well; an object when there is an error or a buffer to hand back. */
+type WorkerAnswer = number | { id: number; error?: { name: string; message: string }; buffer?: ArrayBuffer };
+
+interface WorkerRequest {
+  op: 'open' | 'write' | 'writeBuffer' | 'close' | 'abort';
   id: number;
-  error?: { name: string; message: string };
+  path?: string;
+  file?: number;
+  bytes?: Uint8Array;
+}
+
+interface PendingRequest {
+  resolve(buffer: ArrayBuffer | undefined): void;
+  reject(error: Error): void;
 }
 
 let writerWorker: Worker | undefined;
 let nextRequestId = 1;
-const pendingRequests = new Map<number, { resolve(): void; reject(error: Error): void }>();
+const pendingRequests = new Map<number, PendingRequest>();
 
 // Synchronous access handles exist only inside workers, so support shows at the first open.
 let workerWritesSupported = typeof Worker !== 'undefined';
 
-function askWorker(message: { op: string; path?: string; file?: number; bytes?: Uint8Array }, id = nextRequestId++) {
+function answerArrived({ data }: MessageEvent<WorkerAnswer>): void {
+  const id = typeof data === 'number' ? data : data.id;
+  const pending = pendingRequests.get(id);
+  pendingRequests.delete(id);
+  if (!pending) return;
+  if (typeof data === 'number') pending.resolve(undefined);
+  else if (data.error) pending.reject(Object.assign(new Error(data.error.message), { name: data.error.name }));
+  else pending.resolve(data.buffer);
+}
+
+function worker(): Worker {
   if (!writerWorker) {
-    const worker = new Worker(URL.createObjectURL(new Blob([writerWorkerSource], { type: 'text/javascript' })));
-    worker.onmessage = ({ data }: MessageEvent<WorkerAnswer>) => {
-      const pending = pendingRequests.get(data.id);
-      pendingRequests.delete(data.id);
-      if (!pending) return;
-      if (data.error) pending.reject(Object.assign(new Error(data.error.message), { name: data.error.name }));
-      else pending.resolve();
-    };
-    writerWorker = worker;
+    writerWorker = new Worker(URL.createObjectURL(new Blob([writerWorkerSource], { type: 'text/javascript' })));
+    writerWorker.onmessage = answerArrived;
   }
-  const worker = writerWorker;
-  return new Promise<void>((resolve, reject) => {
+  return writerWorker;
+}
+
+function askWorker(request: WorkerRequest, transfer?: Transferable[]): Promise<ArrayBuffer | undefined> {
+  const id = nextRequestId++;
+  return new Promise((resolve, reject) => {
     pendingRequests.set(id, { resolve, reject });
-    worker.postMessage({ id, ...message });
+    request.id = id;
+    worker().postMessage(request, transfer ?? []);
   });
 }
 
 async function openWorkerWriter(path: string): Promise<FileWriter> {
-  const file = nextRequestId++;
-  await askWorker({ op: 'open', path }, file);
+  const opened: WorkerRequest = { op: 'open', id: 0, path };
+  await askWorker(opened);
+  const file = opened.id;
+  // One request and one transfer list per writer, refilled for each piece: postMessage reads them at once.
+  const piece: WorkerRequest = { op: 'writeBuffer', id: 0, file, bytes: undefined };
+  const transfer: ArrayBuffer[] = [];
   let finished = false;
   const finish = async (op: 'close' | 'abort') => {
     if (finished) return;
     finished = true;
-    await askWorker({ op, file });
+    await askWorker({ op, id: 0, file });
   };
   return {
-    write: (bytes) => askWorker({ op: 'write', file, bytes }),
+    async write(bytes) {
+      await askWorker({ op: 'write', id: 0, file, bytes });
+    },
+    writeBuffer(bytes) {
+      piece.bytes = bytes;
+      transfer[0] = bytes.buffer;
+      const answered = askWorker(piece, transfer) as Promise<ArrayBuffer>;
+      piece.bytes = undefined;
+      return answered;
+    },
     close: () => finish('close'),
     abort: () => finish('abort'),
   };

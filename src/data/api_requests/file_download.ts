@@ -1,4 +1,4 @@
-import { deleteFile, openFileWriter } from '../../platform/file_system';
+import { deleteFile, openFileWriter, type FileWriter } from '../../platform/file_system';
 
 /** Told after each written piece: bytes received so far, and the expected total (-1 when the reply does not say). */
 export type DownloadProgressCallback = (received: number, total: number) => void;
@@ -28,6 +28,56 @@ function _expectedTotal(response: Response): number {
   return Number.isSafeInteger(total) && total >= 0 ? total : -1;
 }
 
+// The most one read takes in: one buffer, reused for the whole body.
+const _pieceSize = 1024 * 1024;
+
+type _BodyReader =
+  | { byob: true; reader: ReadableStreamBYOBReader }
+  | { byob: false; reader: ReadableStreamDefaultReader<Uint8Array> };
+
+// Reading into our own buffer needs a byte stream; not every platform's fetch gives one.
+function _reader(body: ReadableStream<Uint8Array>): _BodyReader {
+  try {
+    return { byob: true, reader: body.getReader({ mode: 'byob' }) };
+  } catch {
+    return { byob: false, reader: body.getReader() };
+  }
+}
+
+async function _copyBody(
+  { byob, reader }: _BodyReader,
+  writer: FileWriter,
+  onProgress: DownloadProgressCallback,
+  total: number,
+): Promise<void> {
+  let received = 0;
+  if (!byob) {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) return;
+      await writer.write(value);
+      received += value.byteLength;
+      onProgress(received, total);
+    }
+  }
+  // Each read answers what has arrived, up to the buffer's size, and takes the
+  // buffer over; the buffer comes back in the answer, then from the writer.
+  let buffer = new ArrayBuffer(_pieceSize);
+  for (;;) {
+    const { done, value } = await reader.read(new Uint8Array(buffer));
+    if (done) return;
+    const piece = value as Uint8Array<ArrayBuffer>;
+    // Counted first: a writer that takes the buffer over leaves the piece empty.
+    received += piece.byteLength;
+    if (writer.writeBuffer) buffer = await writer.writeBuffer(piece);
+    else {
+      await writer.write(piece);
+      buffer = piece.buffer;
+    }
+    onProgress(received, total);
+  }
+}
+
 /** The transfer of one address into one file. */
 export class DownloadFromNetwork {
   private static _client: _HttpClient | undefined;
@@ -50,29 +100,20 @@ export class DownloadFromNetwork {
     }
 
     const total = _expectedTotal(response);
-    const reader = response.body?.getReader();
+    const reader = response.body ? _reader(response.body) : undefined;
     let writer;
     try {
       writer = await openFileWriter(path);
     } catch (error) {
-      await reader?.cancel().catch(() => undefined);
+      await reader?.reader.cancel().catch(() => undefined);
       throw error;
     }
 
-    let received = 0;
     try {
-      if (reader) {
-        for (;;) {
-          const { done, value } = await reader.read();
-          if (done) break;
-          await writer.write(value);
-          received += value.byteLength;
-          onProgress(received, total);
-        }
-      }
+      if (reader) await _copyBody(reader, writer, onProgress, total);
       await writer.close();
     } catch (error) {
-      await reader?.cancel().catch(() => undefined);
+      await reader?.reader.cancel().catch(() => undefined);
       await writer.abort().catch(() => undefined);
       await deleteFile(path).catch(() => undefined);
       throw error;
