@@ -3,7 +3,13 @@
 // from the same local server in the same run, and the JavaScript heap growth
 // during a 256 MB download over that of a 16 MB one.
 //
-// Run: node bench/download/run.mjs [--repeat 3]
+// Throughput and memory are measured in separate runs, so that sampling the
+// heap does not slow the timed downloads. Memory is sampled in the page and
+// in the file writer's worker: the V8 heap in use (garbage included, as it
+// stands between collections) plus the backing stores of array buffers, where
+// the bytes of a body would sit if a download held them.
+//
+// Run: node bench/download/run.mjs [--repeat 5]
 import { execFile } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -19,10 +25,10 @@ const { bundleContentModules, startContentServer, endpoint } = require('../../e2
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const repeatIndex = process.argv.indexOf('--repeat');
-const repeat = repeatIndex > 0 ? Number(process.argv[repeatIndex + 1]) : 3;
+const repeat = repeatIndex > 0 ? Number(process.argv[repeatIndex + 1]) : 5;
 const megabyte = 1024 * 1024;
-// Sampling the heap more often than this slows the page down measurably.
-const sampleIntervalMs = 50;
+const kilobyte = 1024;
+const heapSampleIntervalMs = 5;
 const sizes = { '16mb': 16 * megabyte, '256mb': 256 * megabyte };
 
 // One megabyte of fixed, poorly compressible bytes, sent again and again.
@@ -32,9 +38,16 @@ for (let index = 0, seed = 7; index < block.length; index += 1) {
   block[index] = seed >>> 24;
 }
 
-function serveSize(total) {
+// The files are marked not to be stored: a reply the browser may cache is also
+// written into its HTTP cache, a second disk write that curl does not make.
+// That cost is measured on its own (the "cacheable" route).
+function serveSize(total, { cacheable = false } = {}) {
   return (_request, response) => {
-    response.writeHead(200, { 'Content-Type': 'application/octet-stream', 'Content-Length': total });
+    response.writeHead(200, {
+      'Content-Type': 'application/octet-stream',
+      'Content-Length': total,
+      ...(cacheable ? {} : { 'Cache-Control': 'no-store' }),
+    });
     let sent = 0;
     const pump = () => {
       while (sent < total) {
@@ -50,9 +63,43 @@ function serveSize(total) {
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
+/** CDP commands for a worker of the page, through the page's session (workers have no session of their own here). */
+function workerSessions(cdp) {
+  const sessions = [];
+  const waiting = new Map();
+  let nextId = 1;
+  cdp.on('Target.attachedToTarget', ({ sessionId, targetInfo }) => {
+    if (targetInfo.type === 'worker') sessions.push(sessionId);
+  });
+  cdp.on('Target.receivedMessageFromTarget', ({ message }) => {
+    const { id, result, error } = JSON.parse(message);
+    const pending = waiting.get(id);
+    if (!pending) return;
+    waiting.delete(id);
+    if (error) pending.reject(new Error(error.message));
+    else pending.resolve(result);
+  });
+  return {
+    sessions,
+    start: () => cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: false, flatten: false }),
+    send(sessionId, method, params = {}) {
+      const id = nextId++;
+      return new Promise((resolve, reject) => {
+        waiting.set(id, { resolve, reject });
+        cdp
+          .send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id, method, params }) })
+          .catch(reject);
+      });
+    },
+  };
+}
+
 async function main() {
-  const routes = new Map(Object.entries(sizes).map(([name, total]) => [`bench/${name}`, serveSize(total)]));
+  const routes = new Map();
+  for (const [name, total] of Object.entries(sizes)) routes.set(`bench/${name}`, serveSize(total));
+  routes.set('bench/256mb-cacheable', serveSize(sizes['256mb'], { cacheable: true }));
   const server = await startContentServer(await bundleContentModules(), routes);
+  const address = (name) => `${server.origin}${endpoint}bench/${name}`;
   const curlDirectory = mkdtempSync(path.join(tmpdir(), 'brindle-bench-'));
   // A profile on disk, as a person's browser has: an incognito-like context keeps its store in memory.
   const profileDirectory = mkdtempSync(path.join(tmpdir(), 'brindle-bench-profile-'));
@@ -61,87 +108,140 @@ async function main() {
     args: chromiumArgs,
   });
   const results = {};
+  let cacheable;
   try {
     const page = browser.pages()[0] ?? (await browser.newPage());
     await page.goto(server.origin + '/');
     await page.waitForFunction(() => 'content' in window);
     const cdp = await page.context().newCDPSession(page);
+    const workers = workerSessions(cdp);
+    await workers.start();
 
-    const browserDownload = async (name) => {
-      await cdp.send('HeapProfiler.collectGarbage');
-      const { usedSize: baseline } = await cdp.send('Runtime.getHeapUsage');
-      let peak = baseline;
-      let sampling = true;
-      const sampler = (async () => {
-        while (sampling) {
-          const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-          peak = Math.max(peak, usedSize);
-          await new Promise((resolve) => setTimeout(resolve, sampleIntervalMs));
-        }
-      })();
-      const seconds = await page.evaluate(async (address) => {
+    const download = (url) =>
+      page.evaluate(async (from) => {
         const { DownloadFromNetwork, fileSystem } = window.content;
         const target = (await fileSystem.getTemporaryDirectory()) + '/bench.bin';
+        let written = 0;
         const started = performance.now();
-        await DownloadFromNetwork.downloadFileNetwork(() => {}, target, address);
-        const elapsed = (performance.now() - started) / 1000;
+        await DownloadFromNetwork.downloadFileNetwork((received) => (written = received), target, from);
+        const seconds = (performance.now() - started) / 1000;
+        const { size } = await fileSystem.getFileStat(target);
         await fileSystem.deleteFile(target);
-        return elapsed;
-      }, `${server.origin}${endpoint}bench/${name}`);
+        return { seconds, written, size };
+      }, url);
+
+    const timedDownload = async (name, bytes) => {
+      const run = await download(address(name));
+      if (run.size !== bytes || run.written !== bytes) {
+        throw new Error(`${name}: wrote ${run.size} bytes (progress ${run.written}), expected ${bytes}`);
+      }
+      return run.seconds;
+    };
+
+    // Each isolate: a collected baseline, then the peak in use while the download runs.
+    const isolates = () => [
+      { name: 'page', send: (method) => cdp.send(method) },
+      ...workers.sessions.map((sessionId) => ({ name: 'worker', send: (method) => workers.send(sessionId, method) })),
+    ];
+    const footprint = ({ usedSize, backingStorageSize }) => ({ heap: usedSize, buffers: backingStorageSize ?? 0 });
+    const measuredDownload = async (name) => {
+      const measured = isolates();
+      const baselines = [];
+      for (const isolate of measured) {
+        await isolate.send('HeapProfiler.collectGarbage');
+        baselines.push(footprint(await isolate.send('Runtime.getHeapUsage')));
+      }
+      const peaks = baselines.map((baseline) => ({ heap: baseline.heap, total: baseline.heap + baseline.buffers }));
+      let sampling = true;
+      const samplers = measured.map(async (isolate, index) => {
+        while (sampling) {
+          const now = footprint(await isolate.send('Runtime.getHeapUsage'));
+          peaks[index].heap = Math.max(peaks[index].heap, now.heap);
+          peaks[index].total = Math.max(peaks[index].total, now.heap + now.buffers);
+          await new Promise((resolve) => setTimeout(resolve, heapSampleIntervalMs));
+        }
+      });
+      await download(address(name));
       sampling = false;
-      await sampler;
-      await cdp.send('HeapProfiler.collectGarbage');
-      const { usedSize: after } = await cdp.send('Runtime.getHeapUsage');
-      return { seconds, heapGrowth: peak - baseline, retained: after - baseline };
+      await Promise.all(samplers);
+      const growth = {};
+      measured.forEach((isolate, index) => {
+        const baseline = baselines[index];
+        growth[isolate.name] = {
+          heap: peaks[index].heap - baseline.heap,
+          total: peaks[index].total - baseline.heap - baseline.buffers,
+        };
+      });
+      return growth;
     };
 
     // The browser's own ceiling: the same fetch with the body read and dropped.
-    const fetchOnly = (name) =>
-      page.evaluate(async (address) => {
+    const fetchOnly = (url) =>
+      page.evaluate(async (from) => {
         const started = performance.now();
-        const reader = (await fetch(address)).body.getReader();
+        const reader = (await fetch(from)).body.getReader();
         while (!(await reader.read()).done);
         return (performance.now() - started) / 1000;
-      }, `${server.origin}${endpoint}bench/${name}`);
+      }, url);
 
     // Run asynchronously: the server answering curl lives in this process.
     const curlDownload = async (name) => {
       const target = path.join(curlDirectory, 'bench.bin');
       const started = process.hrtime.bigint();
       await new Promise((resolve, reject) =>
-        execFile('curl', ['-sS', '--fail', '-o', target, `${server.origin}${endpoint}bench/${name}`], (error) =>
-          error ? reject(error) : resolve(),
-        ),
+        execFile('curl', ['-sS', '--fail', '-o', target, address(name)], (error) => (error ? reject(error) : resolve())),
       );
       const seconds = Number(process.hrtime.bigint() - started) / 1e9;
       rmSync(target, { force: true });
       return seconds;
     };
 
-    await browserDownload('16mb');
+    // Warm-up: starts the writer's worker (whose heap is then sampled too) and the connection.
+    await timedDownload('16mb', sizes['16mb']);
     await curlDownload('16mb');
+    if (workers.sessions.length === 0) await new Promise((resolve) => setTimeout(resolve, 200));
+    if (workers.sessions.length === 0) throw new Error('the file writer worker was not seen');
 
     for (const [name, bytes] of Object.entries(sizes)) {
       const browserRuns = [];
       const curlRuns = [];
       const fetchRuns = [];
+      const memoryRuns = [];
       for (let run = 0; run < repeat; run += 1) {
-        browserRuns.push(await browserDownload(name));
+        browserRuns.push(await timedDownload(name, bytes));
         curlRuns.push(await curlDownload(name));
-        fetchRuns.push(await fetchOnly(name));
+        fetchRuns.push(await fetchOnly(address(name)));
+        memoryRuns.push(await measuredDownload(name));
       }
-      const browserSeconds = median(browserRuns.map((run) => run.seconds));
+      const browserSeconds = median(browserRuns);
       const curlSeconds = median(curlRuns);
+      const growth = (isolate, kind) => median(memoryRuns.map((run) => run[isolate][kind]));
       results[name] = {
         bytes,
         browserMBps: bytes / megabyte / browserSeconds,
         curlMBps: bytes / megabyte / curlSeconds,
         browserFetchOnlyMBps: bytes / megabyte / median(fetchRuns),
         throughputRatio: curlSeconds / browserSeconds,
-        heapGrowthBytes: median(browserRuns.map((run) => run.heapGrowth)),
-        heapRetainedBytes: median(browserRuns.map((run) => run.retained)),
+        // Page and worker peaks are added: an upper bound, as they need not peak together.
+        growthBytes: median(memoryRuns.map((run) => run.page.total + run.worker.total)),
+        heapOnlyGrowthBytes: median(memoryRuns.map((run) => run.page.heap + run.worker.heap)),
+        page: { growthBytes: growth('page', 'total'), heapOnlyGrowthBytes: growth('page', 'heap') },
+        worker: { growthBytes: growth('worker', 'total'), heapOnlyGrowthBytes: growth('worker', 'heap') },
       };
     }
+
+    // What the browser's HTTP cache costs when a reply may be stored.
+    const cacheableRuns = [];
+    const cacheableFetchRuns = [];
+    for (let run = 0; run < repeat; run += 1) {
+      cacheableRuns.push(await timedDownload('256mb-cacheable', sizes['256mb']));
+      cacheableFetchRuns.push(await fetchOnly(address('256mb-cacheable')));
+    }
+    cacheable = {
+      browserMBps: 256 / median(cacheableRuns),
+      browserFetchOnlyMBps: 256 / median(cacheableFetchRuns),
+      throughputRatio: (256 / results['256mb'].curlMBps) / median(cacheableRuns),
+    };
   } finally {
     await browser.close();
     await server.close();
@@ -149,23 +249,34 @@ async function main() {
     rmSync(profileDirectory, { recursive: true, force: true });
   }
 
-  const heapRatio = results['256mb'].heapGrowthBytes / Math.max(1, results['16mb'].heapGrowthBytes);
+  const ratio = (key) => results['256mb'][key] / Math.max(1, results['16mb'][key]);
   const summary = {
     repeat,
     sizes: results,
+    cacheableReply256: cacheable,
     throughputRatio256: results['256mb'].throughputRatio,
-    heapGrowthRatio256to16: heapRatio,
-    targets: { throughputRatio: '>= 0.5', heapGrowthRatio: '<= 1.2' },
+    memoryGrowthRatio256to16: ratio('growthBytes'),
+    heapOnlyGrowthRatio256to16: ratio('heapOnlyGrowthBytes'),
+    targets: { throughputRatio: '>= 0.5', memoryGrowthRatio: '<= 1.2' },
   };
+  const kb = (bytes) => `${(bytes / kilobyte).toFixed(0)} KB`;
   for (const [name, result] of Object.entries(results)) {
     console.log(
       `${name}: browser ${result.browserMBps.toFixed(0)} MB/s (its fetch alone ${result.browserFetchOnlyMBps.toFixed(0)} MB/s), ` +
-        `curl ${result.curlMBps.toFixed(0)} MB/s, ratio ${result.throughputRatio.toFixed(2)}, ` +
-        `heap growth ${(result.heapGrowthBytes / 1024).toFixed(0)} KB peak, ${(result.heapRetainedBytes / 1024).toFixed(0)} KB retained`,
+        `curl ${result.curlMBps.toFixed(0)} MB/s, ratio ${result.throughputRatio.toFixed(2)}; ` +
+        `peak growth ${kb(result.growthBytes)} (page ${kb(result.page.growthBytes)}, worker ${kb(result.worker.growthBytes)}), ` +
+        `of it V8 heap ${kb(result.heapOnlyGrowthBytes)} (page ${kb(result.page.heapOnlyGrowthBytes)}, worker ${kb(result.worker.heapOnlyGrowthBytes)})`,
     );
   }
+  console.log(
+    `256mb with a reply the browser may cache: browser ${cacheable.browserMBps.toFixed(0)} MB/s ` +
+      `(its fetch alone ${cacheable.browserFetchOnlyMBps.toFixed(0)} MB/s), ratio ${cacheable.throughputRatio.toFixed(2)}`,
+  );
   console.log(`throughput ratio (256 MB) ${summary.throughputRatio256.toFixed(2)} (target >= 0.5)`);
-  console.log(`heap growth 256 MB / 16 MB ${heapRatio.toFixed(2)} (target <= 1.2)`);
+  console.log(
+    `memory growth 256 MB / 16 MB ${summary.memoryGrowthRatio256to16.toFixed(2)} (target <= 1.2); ` +
+      `V8 heap alone ${summary.heapOnlyGrowthRatio256to16.toFixed(2)}`,
+  );
   const resultsDirectory = path.join(here, '..', 'results');
   mkdirSync(resultsDirectory, { recursive: true });
   writeFileSync(path.join(resultsDirectory, 'download.json'), JSON.stringify(summary, null, 2) + '\n');
