@@ -165,13 +165,16 @@ async function main() {
       sampling = false;
       await Promise.all(samplers);
       const growth = {};
-      measured.forEach((isolate, index) => {
+      for (const [index, isolate] of measured.entries()) {
         const baseline = baselines[index];
+        await isolate.send('HeapProfiler.collectGarbage');
+        const after = footprint(await isolate.send('Runtime.getHeapUsage'));
         growth[isolate.name] = {
           heap: peaks[index].heap - baseline.heap,
           total: peaks[index].total - baseline.heap - baseline.buffers,
+          retained: after.heap + after.buffers - baseline.heap - baseline.buffers,
         };
-      });
+      }
       return growth;
     };
 
@@ -225,6 +228,8 @@ async function main() {
         // Page and worker peaks are added: an upper bound, as they need not peak together.
         growthBytes: median(memoryRuns.map((run) => run.page.total + run.worker.total)),
         heapOnlyGrowthBytes: median(memoryRuns.map((run) => run.page.heap + run.worker.heap)),
+        // What is left once the download has ended and garbage is collected.
+        retainedBytes: median(memoryRuns.map((run) => run.page.retained + run.worker.retained)),
         page: { growthBytes: growth('page', 'total'), heapOnlyGrowthBytes: growth('page', 'heap') },
         worker: { growthBytes: growth('worker', 'total'), heapOnlyGrowthBytes: growth('worker', 'heap') },
       };
@@ -265,7 +270,8 @@ async function main() {
       `${name}: browser ${result.browserMBps.toFixed(0)} MB/s (its fetch alone ${result.browserFetchOnlyMBps.toFixed(0)} MB/s), ` +
         `curl ${result.curlMBps.toFixed(0)} MB/s, ratio ${result.throughputRatio.toFixed(2)}; ` +
         `peak growth ${kb(result.growthBytes)} (page ${kb(result.page.growthBytes)}, worker ${kb(result.worker.growthBytes)}), ` +
-        `of it V8 heap ${kb(result.heapOnlyGrowthBytes)} (page ${kb(result.page.heapOnlyGrowthBytes)}, worker ${kb(result.worker.heapOnlyGrowthBytes)})`,
+        `of it V8 heap ${kb(result.heapOnlyGrowthBytes)} (page ${kb(result.page.heapOnlyGrowthBytes)}, worker ${kb(result.worker.heapOnlyGrowthBytes)}); ` +
+        `${kb(result.retainedBytes)} retained after collection`,
     );
   }
   console.log(
