@@ -148,6 +148,43 @@ test('a body of many pieces lands byte for byte, with progress after each piece 
   expect(received.at(-1)).toBe(body.length);
 });
 
+test('a body that is not a byte stream is read piece by piece as it comes', async ({ page }) => {
+  const result = await page.evaluate(async () => {
+    const { DownloadFromNetwork, fileSystem } = (window as any).content;
+    const pieces = ['first-', 'second-', 'third'];
+    const original = window.fetch;
+    // As some platforms' fetch answers: a plain stream of chunks, which cannot be read into a buffer of our own.
+    window.fetch = async () =>
+      new Response(
+        new ReadableStream<Uint8Array>({
+          pull(controller) {
+            const piece = pieces.shift();
+            if (piece === undefined) controller.close();
+            else controller.enqueue(new TextEncoder().encode(piece));
+          },
+        }),
+      );
+    const progress: [number, number][] = [];
+    try {
+      await DownloadFromNetwork.downloadFileNetwork(
+        (received: number, total: number) => progress.push([received, total]),
+        '/tmp/plain.bin',
+        'http://127.0.0.1/unused',
+      );
+    } finally {
+      window.fetch = original;
+    }
+    return { progress, text: new TextDecoder().decode(await fileSystem.readBytes('/tmp/plain.bin')) };
+  });
+
+  expect(result.text).toBe('first-second-third');
+  expect(result.progress).toEqual([
+    [6, -1],
+    [13, -1],
+    [18, -1],
+  ]);
+});
+
 test('two downloads of one path at once make one transfer', async ({ page }) => {
   let release!: () => void;
   const released = new Promise<void>((resolve) => (release = resolve));
