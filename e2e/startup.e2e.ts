@@ -51,3 +51,11 @@ test.describe('a Russian-language browser', () => {
     await expect(page.getByRole('button', { name: 'Попробовать снова' })).toBeVisible();
   });
 });
+
+test('a page opened from its address has the main screen beneath it', async ({ page }) => {
+  await page.goto('/main/policy');
+  await expect(page.getByRole('heading', { name: 'Privacy policy' }).first()).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page).toHaveURL(/\/main$/);
+  await expect(page.getByText('Brindle MCPE', { exact: true })).toBeVisible();
+});

@@ -1,4 +1,4 @@
-import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
+import { getStateFromPath, NavigationContainer, type LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 
@@ -25,6 +25,13 @@ export const linking: LinkingOptions<RootStackParamList> = {
       policy: 'main/policy',
       terms: 'main/terms',
     },
+  },
+  // A page opened straight from its address (a reload) still has the main screen beneath it to go back to.
+  getStateFromPath(path, options) {
+    const state = getStateFromPath(path, options);
+    const only = state?.routes.length === 1 ? state.routes[0] : undefined;
+    if (!state || !only || only.name === '/loading' || only.name === '/main') return state;
+    return { ...state, index: 1, routes: [{ name: '/main' }, only] };
   },
 };
 
