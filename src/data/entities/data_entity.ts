@@ -1,4 +1,4 @@
-import { asRecord, asRecordList } from '../json/json_reader';
+import { asArray, asRecord } from '../json/json_reader';
 import type { JsonObject } from '../json/json_value';
 import { frozenList } from './frozen_list';
 import { decodeExactly } from '../json/parse_json';
@@ -32,7 +32,7 @@ export class DataEntity {
 function _decode(json: JsonObject): DataEntity {
   return new DataEntity({
     admob: asRecord(json.admob, 'admob', AdmobEntity.fromJson),
-    groups: asRecordList(json.groups, 'groups', GroupEntity.fromJson),
+    groups: GroupEntity.listFromJson(asArray(json.groups, 'groups'), 'groups'),
     acc: asRecord(json.acc, 'acc', AccEntity.fromJson),
   });
 }

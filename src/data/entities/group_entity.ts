@@ -1,5 +1,5 @@
-import { asRecordList, asString } from '../json/json_reader';
-import type { JsonObject } from '../json/json_value';
+import { asArray, asElementObject, asString, elementFault } from '../json/json_reader';
+import type { JsonObject, JsonValue } from '../json/json_value';
 import { frozenList } from './frozen_list';
 import { ItemEntity } from './item_entity';
 
@@ -18,6 +18,18 @@ export class GroupEntity {
     const name = asString(json.name, 'name');
     // Required and checked, though nothing uses it.
     asString(json.description, 'description');
-    return new GroupEntity({ name, items: asRecordList(json.items, 'items', ItemEntity.fromJson) });
+    return new GroupEntity({ name, items: ItemEntity.listFromJson(asArray(json.items, 'items'), 'items') });
+  }
+
+  /** The groups of the catalogue, in order, as a frozen list; faults are reported under `key`. */
+  static listFromJson(elements: JsonValue[], key: string): readonly GroupEntity[] {
+    const groups = new Array<GroupEntity>(elements.length);
+    let index = 0;
+    try {
+      for (; index < elements.length; index++) groups[index] = GroupEntity.fromJson(asElementObject(elements[index]));
+    } catch (error) {
+      throw elementFault(error, key, index);
+    }
+    return Object.freeze(groups);
   }
 }

@@ -1,5 +1,5 @@
-import { asInteger, asOptionalRecordList, asString } from '../json/json_reader';
-import type { JsonObject } from '../json/json_value';
+import { asElementObject, asInteger, asOptionalArray, asString, elementFault } from '../json/json_reader';
+import type { JsonObject, JsonValue } from '../json/json_value';
 import { frozenList } from './frozen_list';
 import { UploadEntity } from './upload_entity';
 
@@ -21,11 +21,27 @@ export class ItemEntity {
   static fromJson(json: JsonObject): ItemEntity {
     // Required and checked, though nothing uses it.
     asInteger(json.id, 'id');
+    const name = asString(json.name, 'name');
+    const description = asString(json.description, 'description');
+    const img_url = asString(json.img_url, 'img_url');
+    const uploads = asOptionalArray(json.uploads, 'uploads');
     return new ItemEntity({
-      name: asString(json.name, 'name'),
-      description: asString(json.description, 'description'),
-      img_url: asString(json.img_url, 'img_url'),
-      uploads: asOptionalRecordList(json.uploads, 'uploads', UploadEntity.fromJson),
+      name,
+      description,
+      img_url,
+      uploads: uploads === null ? null : UploadEntity.listFromJson(uploads, 'uploads'),
     });
+  }
+
+  /** The items of a group, in order, as a frozen list; faults are reported under `key`. */
+  static listFromJson(elements: JsonValue[], key: string): readonly ItemEntity[] {
+    const items = new Array<ItemEntity>(elements.length);
+    let index = 0;
+    try {
+      for (; index < elements.length; index++) items[index] = ItemEntity.fromJson(asElementObject(elements[index]));
+    } catch (error) {
+      throw elementFault(error, key, index);
+    }
+    return Object.freeze(items);
   }
 }

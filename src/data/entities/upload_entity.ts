@@ -1,5 +1,5 @@
-import { asInteger, asString } from '../json/json_reader';
-import type { JsonObject } from '../json/json_value';
+import { asElementObject, asInteger, asString, elementFault } from '../json/json_reader';
+import type { JsonObject, JsonValue } from '../json/json_value';
 
 /** One downloadable file of an item. */
 export class UploadEntity {
@@ -23,5 +23,17 @@ export class UploadEntity {
       file_url: asString(json.file_url, 'file_url'),
       type: asInteger(json.type, 'type'),
     });
+  }
+
+  /** The uploads of an item, in order, as a frozen list; faults are reported under `key`. */
+  static listFromJson(elements: JsonValue[], key: string): readonly UploadEntity[] {
+    const uploads = new Array<UploadEntity>(elements.length);
+    let index = 0;
+    try {
+      for (; index < elements.length; index++) uploads[index] = UploadEntity.fromJson(asElementObject(elements[index]));
+    } catch (error) {
+      throw elementFault(error, key, index);
+    }
+    return Object.freeze(uploads);
   }
 }

@@ -65,31 +65,29 @@ export function asRecord<T>(value: JsonValue | undefined, key: string, decode: (
   }
 }
 
-/** Decodes the array of objects under `key`, each element with `decode`, in order. */
-export function asRecordList<T>(value: JsonValue | undefined, key: string, decode: (json: JsonObject) => T): readonly T[] {
-  if (!Array.isArray(value)) throw new CatalogueTypeError(key, 'an array', describeJsonValue(value));
-  return decodeElements(value, key, decode);
+// The lists are read by a loop of each record's own (see `GroupEntity.fromJson`
+// and the others) rather than one shared loop taking the element reader as an
+// argument: a call through such an argument sees several readers and stays slow.
+
+/** The array under `key`. */
+export function asArray(value: JsonValue | undefined, key: string): JsonValue[] {
+  if (Array.isArray(value)) return value;
+  throw new CatalogueTypeError(key, 'an array', describeJsonValue(value));
 }
 
-/** Like `asRecordList`, but a key that is absent or null gives no list. */
-export function asOptionalRecordList<T>(
-  value: JsonValue | undefined,
-  key: string,
-  decode: (json: JsonObject) => T,
-): readonly T[] | null {
+/** The array under `key`, or null when the key is absent or null. */
+export function asOptionalArray(value: JsonValue | undefined, key: string): JsonValue[] | null {
   if (value === undefined || value === null) return null;
-  if (!Array.isArray(value)) throw new CatalogueTypeError(key, 'an array or null', describeJsonValue(value));
-  return decodeElements(value, key, decode);
+  if (Array.isArray(value)) return value;
+  throw new CatalogueTypeError(key, 'an array or null', describeJsonValue(value));
 }
 
-/** The decoded elements, in order, as a frozen list. */
-function decodeElements<T>(elements: JsonValue[], key: string, decode: (json: JsonObject) => T): readonly T[] {
-  const result: T[] = [];
-  let index = 0;
-  try {
-    for (; index < elements.length; index++) result.push(decode(objectOf(elements[index], '')));
-  } catch (error) {
-    throw error instanceof CatalogueTypeError ? error.within(`${key}[${index}]`) : error;
-  }
-  return Object.freeze(result);
+/** An element of a list of records, which must be an object. */
+export function asElementObject(value: JsonValue): JsonObject {
+  return objectOf(value, '');
+}
+
+/** A fault met while decoding element `index` of the list under `key`, seen from the object holding the list. */
+export function elementFault(error: unknown, key: string, index: number): unknown {
+  return error instanceof CatalogueTypeError ? error.within(`${key}[${index}]`) : error;
 }
