@@ -1,6 +1,6 @@
 import { asArray, asElementObject, asString, elementFault } from '../json/json_reader';
 import type { JsonObject, JsonValue } from '../json/json_value';
-import { frozenList } from './frozen_list';
+import { frozenByReader, frozenList } from './frozen_list';
 import { ItemEntity } from './item_entity';
 
 /** One catalogue group, shown as a tab. */
@@ -8,9 +8,9 @@ export class GroupEntity {
   readonly name: string;
   readonly items: readonly ItemEntity[];
 
-  constructor(fields: { name: string; items: readonly ItemEntity[] }) {
+  constructor(fields: { name: string; items: readonly ItemEntity[] }, frozen?: typeof frozenByReader) {
     this.name = fields.name;
-    this.items = frozenList(fields.items);
+    this.items = frozenList(fields.items, frozen);
     Object.freeze(this);
   }
 
@@ -18,7 +18,7 @@ export class GroupEntity {
     const name = asString(json.name, 'name');
     // Required and checked, though nothing uses it.
     asString(json.description, 'description');
-    return new GroupEntity({ name, items: ItemEntity.listFromJson(asArray(json.items, 'items'), 'items') });
+    return new GroupEntity({ name, items: ItemEntity.listFromJson(asArray(json.items, 'items'), 'items') }, frozenByReader);
   }
 
   /** The groups of the catalogue, in order, as a frozen list; faults are reported under `key`. */
