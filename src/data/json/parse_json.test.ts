@@ -78,6 +78,9 @@ describe('parseJson', () => {
     ['lookalikes inside strings', '{"s":"version: 1.20, [3e5]","n":7}'],
     ['a top-level number', ' 12.0 '],
     ['a long top-level integer', '12345678901234567890'],
+    ['whitespace between the number and what precedes it', '{"a" :\n\t -3E1, "b":[ 1 ,\r 2e0 ], "c":[\n0.5]}'],
+    ['an exponent as a later array element', '[[1,2,3e0]]'],
+    ['a fraction that rounds to an integer', '{"a":2.9999999999999999}'],
   ])('gives the exact parser\'s result: %s', (_case, text) => {
     expect(parseJson(text)).toEqual(parseJsonExact(text));
   });
