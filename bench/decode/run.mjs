@@ -36,9 +36,16 @@ rmSync(outDir, { recursive: true, force: true });
 
 const text = JSON.stringify(generateCatalogue());
 
-const candidates = {
+// The headline pair, JSON.parse and the app's decoding, is timed first, in
+// rounds of its own; the exact parser afterwards. Run in the same rounds, the
+// exact parser's heavy allocation slows the decoding measured beside it by
+// about a tenth of JSON.parse's time, a state the app never reaches: it
+// decodes one catalogue, by one path.
+const headline = {
   'JSON.parse': () => JSON.parse(text),
   decode: () => DataEntity.fromJson(parseJson(text)),
+};
+const afterwards = {
   'decode (exact parser)': () => DataEntity.fromJson(parseJsonExact(text)),
 };
 
@@ -48,23 +55,28 @@ function median(values) {
 }
 
 // Interleaved rounds, so that drift in machine speed touches every candidate alike.
-const times = Object.fromEntries(Object.keys(candidates).map((name) => [name, []]));
-for (let round = 0; round < rounds + 5; round++) {
-  for (const [name, run] of Object.entries(candidates)) {
-    globalThis.gc();
-    const start = process.hrtime.bigint();
-    run();
-    const elapsed = Number(process.hrtime.bigint() - start) / 1e6;
-    if (round >= 5) times[name].push(elapsed);
+function timeRounds(candidates) {
+  const times = Object.fromEntries(Object.keys(candidates).map((name) => [name, []]));
+  for (let round = 0; round < rounds + 5; round++) {
+    for (const [name, run] of Object.entries(candidates)) {
+      globalThis.gc();
+      const start = process.hrtime.bigint();
+      run();
+      const elapsed = Number(process.hrtime.bigint() - start) / 1e6;
+      if (round >= 5) times[name].push(elapsed);
+    }
   }
+  return times;
 }
+
+const times = { ...timeRounds(headline), ...timeRounds(afterwards) };
 
 // Each round's decode time over the same round's JSON.parse time; the median of
 // these ratios stands firm against the machine's speed drifting between rounds.
 const ratios = times.decode.map((ms, round) => ms / times['JSON.parse'][round]);
 const ratio = median(ratios);
 console.log(`catalogue text: ${(text.length / 1e6).toFixed(2)} MB, ${rounds} rounds`);
-for (const name of Object.keys(candidates)) {
+for (const name of Object.keys(times)) {
   const sorted = [...times[name]].sort((a, b) => a - b);
   console.log(`  ${name.padEnd(24)} median ${median(sorted).toFixed(2).padStart(8)} ms   fastest ${sorted[0].toFixed(2).padStart(8)} ms`);
 }
