@@ -149,12 +149,13 @@ test('a body of many pieces lands byte for byte, with progress after each piece 
 });
 
 test('a body that is not a byte stream is read piece by piece as it comes', async ({ page }) => {
-  const result = await page.evaluate(async () => {
-    const { DownloadFromNetwork, fileSystem } = (window as any).content;
+  // The transfer runs in the file writer's worker: a first download starts it, then its fetch is replaced there.
+  expect(await service(page, 'downloadFile', 'a.png', 'files/a.png')).toEqual({});
+  const [writer] = page.workers();
+  await writer.evaluate(() => {
     const pieces = ['first-', 'second-', 'third'];
-    const original = window.fetch;
     // As some platforms' fetch answers: a plain stream of chunks, which cannot be read into a buffer of our own.
-    window.fetch = async () =>
+    self.fetch = async () =>
       new Response(
         new ReadableStream<Uint8Array>({
           pull(controller) {
@@ -164,16 +165,15 @@ test('a body that is not a byte stream is read piece by piece as it comes', asyn
           },
         }),
       );
+  });
+  const result = await page.evaluate(async () => {
+    const { DownloadFromNetwork, fileSystem } = (window as any).content;
     const progress: [number, number][] = [];
-    try {
-      await DownloadFromNetwork.downloadFileNetwork(
-        (received: number, total: number) => progress.push([received, total]),
-        '/tmp/plain.bin',
-        'http://127.0.0.1/unused',
-      );
-    } finally {
-      window.fetch = original;
-    }
+    await DownloadFromNetwork.downloadFileNetwork(
+      (received: number, total: number) => progress.push([received, total]),
+      '/tmp/plain.bin',
+      'http://127.0.0.1/unused',
+    );
     return { progress, text: new TextDecoder().decode(await fileSystem.readBytes('/tmp/plain.bin')) };
   });
 
@@ -183,6 +183,31 @@ test('a body that is not a byte stream is read piece by piece as it comes', asyn
     [13, -1],
     [18, -1],
   ]);
+});
+
+test('a progress callback that throws stops the transfer, fails it with its error and leaves no file', async ({ page }) => {
+  server.routes.set('files/two.bin', (_request, response) => {
+    response.writeHead(200, { 'Content-Length': 3 * 1024 * 1024 });
+    response.end(Buffer.alloc(3 * 1024 * 1024, 5));
+  });
+  const failure = await page.evaluate(async () => {
+    const { DownloadFromNetwork, settings } = (window as any).content;
+    try {
+      await DownloadFromNetwork.downloadFileNetwork(
+        () => {
+          throw new RangeError('no more');
+        },
+        '/tmp/two.bin',
+        settings.apiBaseUrl + 'files/two.bin',
+      );
+      return 'completed';
+    } catch (error) {
+      return (error as Error).name;
+    }
+  });
+
+  expect(failure).toBe('RangeError');
+  expect(await storedFiles(page)).toEqual([]);
 });
 
 test('two downloads of one path at once make one transfer', async ({ page }) => {
