@@ -149,13 +149,12 @@ test('a body of many pieces lands byte for byte, with progress after each piece 
 });
 
 test('a body that is not a byte stream is read piece by piece as it comes', async ({ page }) => {
-  // The transfer runs in the file writer's worker: a first download starts it, then its fetch is replaced there.
-  expect(await service(page, 'downloadFile', 'a.png', 'files/a.png')).toEqual({});
-  const [writer] = page.workers();
-  await writer.evaluate(() => {
+  const result = await page.evaluate(async () => {
+    const { DownloadFromNetwork, fileSystem } = (window as any).content;
     const pieces = ['first-', 'second-', 'third'];
+    const original = window.fetch;
     // As some platforms' fetch answers: a plain stream of chunks, which cannot be read into a buffer of our own.
-    self.fetch = async () =>
+    window.fetch = async () =>
       new Response(
         new ReadableStream<Uint8Array>({
           pull(controller) {
@@ -165,15 +164,16 @@ test('a body that is not a byte stream is read piece by piece as it comes', asyn
           },
         }),
       );
-  });
-  const result = await page.evaluate(async () => {
-    const { DownloadFromNetwork, fileSystem } = (window as any).content;
     const progress: [number, number][] = [];
-    await DownloadFromNetwork.downloadFileNetwork(
-      (received: number, total: number) => progress.push([received, total]),
-      '/tmp/plain.bin',
-      'http://127.0.0.1/unused',
-    );
+    try {
+      await DownloadFromNetwork.downloadFileNetwork(
+        (received: number, total: number) => progress.push([received, total]),
+        '/tmp/plain.bin',
+        'http://127.0.0.1/unused',
+      );
+    } finally {
+      window.fetch = original;
+    }
     return { progress, text: new TextDecoder().decode(await fileSystem.readBytes('/tmp/plain.bin')) };
   });
 
@@ -183,31 +183,6 @@ test('a body that is not a byte stream is read piece by piece as it comes', asyn
     [13, -1],
     [18, -1],
   ]);
-});
-
-test('a progress callback that throws stops the transfer, fails it with its error and leaves no file', async ({ page }) => {
-  server.routes.set('files/two.bin', (_request, response) => {
-    response.writeHead(200, { 'Content-Length': 3 * 1024 * 1024 });
-    response.end(Buffer.alloc(3 * 1024 * 1024, 5));
-  });
-  const failure = await page.evaluate(async () => {
-    const { DownloadFromNetwork, settings } = (window as any).content;
-    try {
-      await DownloadFromNetwork.downloadFileNetwork(
-        () => {
-          throw new RangeError('no more');
-        },
-        '/tmp/two.bin',
-        settings.apiBaseUrl + 'files/two.bin',
-      );
-      return 'completed';
-    } catch (error) {
-      return (error as Error).name;
-    }
-  });
-
-  expect(failure).toBe('RangeError');
-  expect(await storedFiles(page)).toEqual([]);
 });
 
 test('two downloads of one path at once make one transfer', async ({ page }) => {

@@ -74,9 +74,6 @@ export async function writeText(path: string, text: string): Promise<void> {
 // worker's answer, so pieces never pile up in memory. A piece written with
 // writeBuffer travels by transfer, not copy, and its buffer comes back with
 // the answer for the next piece.
-// The most one read takes in.
-const pieceSize = 1024 * 1024;
-
 const writerWorkerSource = `
 const files = new Map();
 const at = { at: 0 };
@@ -88,114 +85,23 @@ function write(open, bytes) {
   }
   open.offset += written;
 }
-async function parent(path, create) {
+async function open(id, path) {
   const names = path.split('/').filter((name) => name !== '');
   const last = names.pop();
   let directory = await navigator.storage.getDirectory();
-  for (const name of names) directory = await directory.getDirectoryHandle(name, { create });
-  return [directory, last];
-}
-async function openFile(path) {
-  const [directory, last] = await parent(path, true);
+  for (const name of names) directory = await directory.getDirectoryHandle(name, { create: true });
   const fileHandle = await directory.getFileHandle(last, { create: true });
   if (typeof fileHandle.createSyncAccessHandle !== 'function') throw { name: 'NotSupportedError', message: 'no synchronous access' };
   const handle = await fileHandle.createSyncAccessHandle();
   handle.truncate(0);
-  return { handle, offset: 0 };
-}
-async function open(id, path) {
-  files.set(id, await openFile(path));
-}
-async function removeFile(path) {
-  const [directory, last] = await parent(path, false);
-  await directory.removeEntry(last);
-}
-function described(error) {
-  return { name: error && error.name, message: String(error && error.message) };
+  files.set(id, { handle, offset: 0 });
 }
 function failed(id, error) {
-  postMessage({ id, error: described(error) });
-}
-// The whole transfer of one address into one file, here beside the file: the
-// page gets only a number after each written piece and the outcome, over the
-// transfer's own port. Reads fill one buffer, reused for the whole body.
-const pieceSize = ${pieceSize};
-const fill = { min: pieceSize };
-const stopped = { name: 'AbortError', message: 'the transfer was stopped' };
-async function fetchInto(port, address, path) {
-  let stopping = false;
-  port.onmessage = () => (stopping = true);
-  const end = (answer) => {
-    port.postMessage(answer);
-    port.close();
-  };
-  if (typeof FileSystemSyncAccessHandle === 'undefined') return end({ unsupported: true });
-  let response;
-  try {
-    response = await fetch(address);
-  } catch (error) {
-    return end({ error: described(error) });
-  }
-  const body = response.body;
-  if (!response.ok) {
-    if (body) await body.cancel().catch(() => undefined);
-    return end({ status: response.status });
-  }
-  const length = response.headers.get('content-length');
-  const total = length === null ? NaN : Number(length);
-  let file;
-  try {
-    file = await openFile(path);
-  } catch (error) {
-    if (body) await body.cancel().catch(() => undefined);
-    return end({ error: described(error) });
-  }
-  port.postMessage({ total: Number.isSafeInteger(total) && total >= 0 ? total : -1 });
-  let reader;
-  try {
-    if (body) {
-      let byob = true;
-      try {
-        reader = body.getReader({ mode: 'byob' });
-      } catch {
-        byob = false;
-        reader = body.getReader();
-      }
-      let received = 0;
-      let view = byob ? new Uint8Array(pieceSize) : undefined;
-      for (;;) {
-        // A read answers once the buffer is full or the body has ended, so that
-        // pieces, and the work and garbage of each, do not follow how the
-        // network happens to hand the bytes over.
-        const { done, value } = await (byob ? reader.read(view, fill) : reader.read());
-        if (stopping) throw stopped;
-        // At the end, a read may answer the last bytes and done at once.
-        if (value && value.byteLength > 0) {
-          write(file, value);
-          received += value.byteLength;
-          port.postMessage(received);
-        }
-        if (done) break;
-        // A full piece's view already spans the whole buffer for the next read.
-        if (byob) view = value.byteLength === pieceSize ? value : new Uint8Array(value.buffer);
-      }
-    }
-    file.handle.flush();
-    file.handle.close();
-  } catch (error) {
-    if (reader) await reader.cancel().catch(() => undefined);
-    try {
-      file.handle.close();
-    } catch {}
-    await removeFile(path).catch(() => undefined);
-    return end({ error: described(error) });
-  }
-  end({ status: response.status });
+  postMessage({ id, error: { name: error && error.name, message: String(error && error.message) } });
 }
 const handBack = [null];
 // Synchronous for everything but opening: no promise per piece.
-onmessage = ({ data: { id, op, path, file, bytes, address, port } }) => {
-  if (op === 'fetch') return void fetchInto(port, address, path);
+onmessage = ({ data: { id, op, path, file, bytes } }) => {
   try {
     if (op === 'writeBuffer') {
       write(files.get(file), bytes);
@@ -224,11 +130,9 @@ onmessage = ({ data: { id, op, path, file, bytes, address, port } }) => {
 type WorkerAnswer = number | { id: number; error?: { name: string; message: string }; buffer?: ArrayBuffer };
 
 interface WorkerRequest {
-  op: 'open' | 'write' | 'writeBuffer' | 'close' | 'abort' | 'fetch';
+  op: 'open' | 'write' | 'writeBuffer' | 'close' | 'abort';
   id: number;
   path?: string;
-  address?: string;
-  port?: MessagePort;
   file?: number;
   bytes?: Uint8Array;
 }
@@ -245,17 +149,13 @@ const pendingRequests = new Map<number, PendingRequest>();
 // Synchronous access handles exist only inside workers, so support shows at the first open.
 let workerWritesSupported = typeof Worker !== 'undefined';
 
-function workerError({ name, message }: { name: string; message: string }): Error {
-  return Object.assign(new Error(message), { name });
-}
-
 function answerArrived({ data }: MessageEvent<WorkerAnswer>): void {
   const id = typeof data === 'number' ? data : data.id;
   const pending = pendingRequests.get(id);
   pendingRequests.delete(id);
   if (!pending) return;
   if (typeof data === 'number') pending.resolve(undefined);
-  else if (data.error) pending.reject(workerError(data.error));
+  else if (data.error) pending.reject(Object.assign(new Error(data.error.message), { name: data.error.name }));
   else pending.resolve(data.buffer);
 }
 
@@ -303,60 +203,6 @@ async function openWorkerWriter(path: string): Promise<FileWriter> {
     close: () => finish('close'),
     abort: () => finish('abort'),
   };
-}
-
-/** What the worker tells of a transfer, besides a bare number of bytes after each written piece. */
-interface FetchAnswer {
-  total?: number;
-  status?: number;
-  unsupported?: true;
-  error?: { name: string; message: string };
-}
-
-export function fetchIntoFile(
-  address: string,
-  path: string,
-  onProgress: (received: number, total: number) => void,
-): Promise<number | undefined> {
-  if (!workerWritesSupported) return Promise.resolve(undefined);
-  return new Promise((resolve, reject) => {
-    // Resolved here as the page's own fetch would: the worker's address is not the page's.
-    const absolute = new URL(address, document.baseURI).href;
-    const { port1: port, port2 } = new MessageChannel();
-    let total = -1;
-    // A callback that throws stops the transfer; the partial file goes, as after any failure during the body.
-    let callbackFailure: { error: unknown } | undefined;
-    port.onmessage = ({ data }: MessageEvent<number | FetchAnswer>) => {
-      if (typeof data === 'number') {
-        if (callbackFailure) return;
-        try {
-          onProgress(data, total);
-        } catch (error) {
-          callbackFailure = { error };
-          port.postMessage('stop');
-        }
-        return;
-      }
-      if (data.total !== undefined) {
-        total = data.total;
-        return;
-      }
-      port.close();
-      if (callbackFailure) {
-        const { error } = callbackFailure;
-        deleteFile(path).then(
-          () => reject(error),
-          () => reject(error),
-        );
-      } else if (data.unsupported) {
-        workerWritesSupported = false;
-        resolve(undefined);
-      } else if (data.error) reject(workerError(data.error));
-      else resolve(data.status);
-    };
-    const request: WorkerRequest = { op: 'fetch', id: 0, path, address: absolute, port: port2 };
-    worker().postMessage(request, [port2]);
-  });
 }
 
 async function openStreamWriter(path: string): Promise<FileWriter> {

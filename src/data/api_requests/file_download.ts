@@ -1,4 +1,3 @@
-import { fetchIntoFile } from '../../platform/file_fetch';
 import { deleteFile, openFileWriter, type FileWriter } from '../../platform/file_system';
 
 /** Told after each written piece: bytes received so far, and the expected total (-1 when the reply does not say). */
@@ -20,15 +19,6 @@ export class DownloadStatusError extends Error {
 class _HttpClient {
   get(address: string): Promise<Response> {
     return fetch(address);
-  }
-
-  /**
-   * The whole transfer, where the platform runs it beside the file (in the
-   * browser, the file writer's worker): answers the reply's status, or
-   * undefined, before any request, where it does not.
-   */
-  getInto(address: string, path: string, onProgress: DownloadProgressCallback): Promise<number | undefined> {
-    return fetchIntoFile(address, path, onProgress);
   }
 }
 
@@ -103,12 +93,6 @@ export class DownloadFromNetwork {
     address: string,
   ): Promise<string> {
     DownloadFromNetwork._client ??= new _HttpClient();
-    const status = await DownloadFromNetwork._client.getInto(address, path, onProgress);
-    if (status !== undefined) {
-      if (status < 200 || status > 299) throw new DownloadStatusError(status, address);
-      return path;
-    }
-
     const response = await DownloadFromNetwork._client.get(address);
     if (!response.ok) {
       await response.body?.cancel().catch(() => undefined);

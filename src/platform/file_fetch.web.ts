@@ -1,2 +1,0 @@
-// The browser runs the transfer in the file writer's worker: see file_system.web.
-export { fetchIntoFile } from './file_system.web';
