@@ -87,7 +87,11 @@ export function asElementObject(value: JsonValue): JsonObject {
   return objectOf(value, '');
 }
 
-/** A fault met while decoding element `index` of the list under `key`, seen from the object holding the list. */
+/**
+ * A fault met while decoding element `index` of the list under `key`, seen from the object holding the list.
+ * Each record type keeps its own list loop rather than one shared loop taking the reader as an argument:
+ * a shared loop's call site sees every reader and stops being inlined, which measurably slows decoding.
+ */
 export function elementFault(error: unknown, key: string, index: number): unknown {
   return error instanceof CatalogueTypeError ? error.within(`${key}[${index}]`) : error;
 }
