@@ -29,7 +29,8 @@ const repeat = repeatIndex > 0 ? Number(process.argv[repeatIndex + 1]) : 5;
 const megabyte = 1024 * 1024;
 const kilobyte = 1024;
 const heapSampleIntervalMs = 5;
-const sizes = { '16mb': 16 * megabyte, '256mb': 256 * megabyte };
+// 1 GB beyond the two sizes of the target: whether memory levels off or keeps on growing.
+const sizes = { '16mb': 16 * megabyte, '256mb': 256 * megabyte, '1gb': 1024 * megabyte };
 
 // One megabyte of fixed, poorly compressible bytes, sent again and again.
 const block = Buffer.alloc(megabyte);
@@ -144,7 +145,7 @@ async function main() {
       ...workers.sessions.map((sessionId) => ({ name: 'worker', send: (method) => workers.send(sessionId, method) })),
     ];
     const footprint = ({ usedSize, backingStorageSize }) => ({ heap: usedSize, buffers: backingStorageSize ?? 0 });
-    const measuredDownload = async (name) => {
+    const measuredRun = async (name, run) => {
       const measured = isolates();
       const baselines = [];
       for (const isolate of measured) {
@@ -161,7 +162,7 @@ async function main() {
           await new Promise((resolve) => setTimeout(resolve, heapSampleIntervalMs));
         }
       });
-      await download(address(name));
+      await run(address(name));
       sampling = false;
       await Promise.all(samplers);
       const growth = {};
@@ -177,6 +178,21 @@ async function main() {
       }
       return growth;
     };
+
+    // The browser's own floor of memory: the same fetch with the body read into
+    // one reused buffer and dropped, nothing written. What it shows is garbage
+    // the browser's fetch makes for the pieces of a body as they arrive.
+    const bareRead = (url) =>
+      page.evaluate(async (from) => {
+        const reader = (await fetch(from)).body.getReader({ mode: 'byob' });
+        let buffer = new ArrayBuffer(1024 * 1024);
+        const options = { min: buffer.byteLength };
+        for (;;) {
+          const { done, value } = await reader.read(new Uint8Array(buffer), options);
+          if (done) return;
+          buffer = value.buffer;
+        }
+      }, url);
 
     // The browser's own ceiling: the same fetch with the body read and dropped.
     const fetchOnly = (url) =>
@@ -210,11 +226,13 @@ async function main() {
       const curlRuns = [];
       const fetchRuns = [];
       const memoryRuns = [];
+      const bareMemoryRuns = [];
       for (let run = 0; run < repeat; run += 1) {
         browserRuns.push(await timedDownload(name, bytes));
         curlRuns.push(await curlDownload(name));
         fetchRuns.push(await fetchOnly(address(name)));
-        memoryRuns.push(await measuredDownload(name));
+        memoryRuns.push(await measuredRun(name, download));
+        bareMemoryRuns.push(await measuredRun(name, bareRead));
       }
       const browserSeconds = median(browserRuns);
       const curlSeconds = median(curlRuns);
@@ -228,6 +246,8 @@ async function main() {
         // Page and worker peaks are added: an upper bound, as they need not peak together.
         growthBytes: median(memoryRuns.map((run) => run.page.total + run.worker.total)),
         heapOnlyGrowthBytes: median(memoryRuns.map((run) => run.page.heap + run.worker.heap)),
+        bareReadGrowthBytes: median(bareMemoryRuns.map((run) => run.page.total)),
+        bareReadHeapOnlyGrowthBytes: median(bareMemoryRuns.map((run) => run.page.heap)),
         // What is left once the download has ended and garbage is collected.
         retainedBytes: median(memoryRuns.map((run) => run.page.retained + run.worker.retained)),
         page: { growthBytes: growth('page', 'total'), heapOnlyGrowthBytes: growth('page', 'heap') },
@@ -254,7 +274,7 @@ async function main() {
     rmSync(profileDirectory, { recursive: true, force: true });
   }
 
-  const ratio = (key) => results['256mb'][key] / Math.max(1, results['16mb'][key]);
+  const ratio = (key, large = '256mb', small = '16mb') => results[large][key] / Math.max(1, results[small][key]);
   const summary = {
     repeat,
     sizes: results,
@@ -262,6 +282,10 @@ async function main() {
     throughputRatio256: results['256mb'].throughputRatio,
     memoryGrowthRatio256to16: ratio('growthBytes'),
     heapOnlyGrowthRatio256to16: ratio('heapOnlyGrowthBytes'),
+    memoryGrowthRatio1gTo256: ratio('growthBytes', '1gb', '256mb'),
+    heapOnlyGrowthRatio1gTo256: ratio('heapOnlyGrowthBytes', '1gb', '256mb'),
+    bareReadGrowthRatio256to16: ratio('bareReadGrowthBytes'),
+    bareReadHeapOnlyGrowthRatio256to16: ratio('bareReadHeapOnlyGrowthBytes'),
     targets: { throughputRatio: '>= 0.5', memoryGrowthRatio: '<= 1.2' },
   };
   const kb = (bytes) => `${(bytes / kilobyte).toFixed(0)} KB`;
@@ -271,7 +295,8 @@ async function main() {
         `curl ${result.curlMBps.toFixed(0)} MB/s, ratio ${result.throughputRatio.toFixed(2)}; ` +
         `peak growth ${kb(result.growthBytes)} (page ${kb(result.page.growthBytes)}, worker ${kb(result.worker.growthBytes)}), ` +
         `of it V8 heap ${kb(result.heapOnlyGrowthBytes)} (page ${kb(result.page.heapOnlyGrowthBytes)}, worker ${kb(result.worker.heapOnlyGrowthBytes)}); ` +
-        `${kb(result.retainedBytes)} retained after collection`,
+        `${kb(result.retainedBytes)} retained after collection; ` +
+        `the bare read of the body alone grows ${kb(result.bareReadGrowthBytes)}, of it V8 heap ${kb(result.bareReadHeapOnlyGrowthBytes)}`,
     );
   }
   console.log(
@@ -281,7 +306,13 @@ async function main() {
   console.log(`throughput ratio (256 MB) ${summary.throughputRatio256.toFixed(2)} (target >= 0.5)`);
   console.log(
     `memory growth 256 MB / 16 MB ${summary.memoryGrowthRatio256to16.toFixed(2)} (target <= 1.2); ` +
-      `V8 heap alone ${summary.heapOnlyGrowthRatio256to16.toFixed(2)}`,
+      `V8 heap alone ${summary.heapOnlyGrowthRatio256to16.toFixed(2)}; ` +
+      `the bare read of the body alone: ${summary.bareReadGrowthRatio256to16.toFixed(2)}, ` +
+      `V8 heap alone ${summary.bareReadHeapOnlyGrowthRatio256to16.toFixed(2)}`,
+  );
+  console.log(
+    `memory growth 1 GB / 256 MB ${summary.memoryGrowthRatio1gTo256.toFixed(2)}; ` +
+      `V8 heap alone ${summary.heapOnlyGrowthRatio1gTo256.toFixed(2)}`,
   );
   const resultsDirectory = path.join(here, '..', 'results');
   mkdirSync(resultsDirectory, { recursive: true });

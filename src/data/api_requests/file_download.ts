@@ -28,8 +28,11 @@ function _expectedTotal(response: Response): number {
   return Number.isSafeInteger(total) && total >= 0 ? total : -1;
 }
 
-// The most one read takes in: one buffer, reused for the whole body.
+// What one read takes in and one write puts out at most.
 const _pieceSize = 1024 * 1024;
+
+// About how long a read is asked to wait for more bytes on a link that keeps its pace (ms).
+const _readWait = 100;
 
 type _BodyReader =
   | { byob: true; reader: ReadableStreamBYOBReader }
@@ -60,21 +63,60 @@ async function _copyBody(
       onProgress(received, total);
     }
   }
-  // Each read answers what has arrived, up to the buffer's size, and takes the
-  // buffer over; the buffer comes back in the answer, then from the writer.
+  // Two buffers take turns: one is read into while the piece in the other is
+  // written, so reading goes on during writes; one write runs at a time. A
+  // read takes its buffer over and hands it back in its answer; a writer may
+  // take it over too and hand it back when done.
+  //
+  // Where the platform lets a read wait for a least amount, it is asked for
+  // what arrives in about `_readWait` at the rate so far: on a fast link a read
+  // then fills its buffer instead of taking in whatever has just arrived, so
+  // there are far fewer reads and writes, while a slow link still gets a
+  // written piece, and a progress report, every so often. Elsewhere the hint
+  // is ignored and a read answers what has arrived.
   let buffer = new ArrayBuffer(_pieceSize);
-  for (;;) {
-    const { done, value } = await reader.read(new Uint8Array(buffer));
-    if (done) return;
-    const piece = value as Uint8Array<ArrayBuffer>;
-    // Counted first: a writer that takes the buffer over leaves the piece empty.
-    received += piece.byteLength;
-    if (writer.writeBuffer) buffer = await writer.writeBuffer(piece);
-    else {
-      await writer.write(piece);
-      buffer = piece.buffer;
+  let spare: ArrayBuffer | undefined;
+  let arrived = 0;
+  let writing: Promise<ArrayBuffer> | undefined;
+  const started = Date.now();
+  const options = { min: 1 };
+  const write = (piece: Uint8Array<ArrayBuffer>): Promise<ArrayBuffer> => {
+    // Taken first: a writer that takes the buffer over leaves the piece empty.
+    const length = piece.byteLength;
+    const written = writer.writeBuffer ? writer.writeBuffer(piece) : writer.write(piece).then(() => piece.buffer);
+    return written.then((returned) => {
+      received += length;
+      onProgress(received, total);
+      return returned;
+    });
+  };
+  try {
+    for (;;) {
+      const elapsed = Date.now() - started;
+      const expected = elapsed > 0 ? Math.floor((arrived * _readWait) / elapsed) : 1;
+      options.min = Math.max(1, Math.min(buffer.byteLength, expected));
+      // @ts-expect-error: the least-amount option is newer than these type definitions
+      const { done, value } = await reader.read(new Uint8Array(buffer), options);
+      if (value && value.byteLength > 0) {
+        arrived += value.byteLength;
+        if (writing) spare = await writing;
+        writing = write(value as Uint8Array<ArrayBuffer>);
+        // Awaited before the next write or at the end; a failure meanwhile must not go unhandled.
+        writing.catch(() => undefined);
+        buffer = spare ?? new ArrayBuffer(_pieceSize);
+        spare = undefined;
+      } else if (value) {
+        buffer = value.buffer as ArrayBuffer;
+      }
+      if (done) {
+        if (writing) await writing;
+        return;
+      }
     }
-    onProgress(received, total);
+  } catch (error) {
+    // The write under way lands before the caller aborts the file; its outcome no longer matters.
+    await writing?.catch(() => undefined);
+    throw error;
   }
 }
 

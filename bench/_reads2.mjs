@@ -1,0 +1,23 @@
+import { chromium } from 'playwright-core';
+import { createRequire } from 'node:module';
+const require = createRequire(import.meta.url);
+const { chromiumArgs, chromiumPath } = await import('../e2e/chromium.mjs');
+const { bundleContentModules, startContentServer, endpoint } = require('../e2e/content_page.cjs');
+const block = Buffer.alloc(1 << 20, 7);
+const routes = new Map([['bench/x', (_q, r) => { r.writeHead(200, { 'Content-Length': 256 << 20, 'Cache-Control': 'no-store' }); let s = 0; const pump = () => { while (s < 256 << 20) { s += block.length; if (!r.write(block)) return void r.once('drain', pump); } r.end(); }; pump(); }]]);
+const server = await startContentServer(await bundleContentModules(), routes);
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+const page = await browser.newPage();
+await page.goto(server.origin + '/');
+await page.waitForFunction(() => 'content' in window);
+console.log(await page.evaluate(async (url) => {
+  const { DownloadFromNetwork, fileSystem } = window.content;
+  const target = (await fileSystem.getTemporaryDirectory()) + '/x.bin';
+  const orig = ReadableStreamBYOBReader.prototype.read; let reads = 0; const mins = [];
+  ReadableStreamBYOBReader.prototype.read = function (v, o) { reads++; if (mins.length < 30) mins.push(o && o.min); return orig.call(this, v, o); };
+  let writes = 0;
+  const t0 = performance.now();
+  await DownloadFromNetwork.downloadFileNetwork(() => writes++, target, url);
+  return { reads, writes, ms: performance.now() - t0, mins };
+}, server.origin + endpoint + 'bench/x'));
+await browser.close(); await server.close();
