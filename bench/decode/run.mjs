@@ -31,7 +31,7 @@ await build({
   outfile: bundle,
   logLevel: 'error',
 });
-const { DataEntity, parseJson, parseJsonExact } = await import(pathToFileURL(bundle).href);
+const { DataEntity, mayHoldFractionOrExponent, parseJson, parseJsonExact } = await import(pathToFileURL(bundle).href);
 rmSync(outDir, { recursive: true, force: true });
 
 const text = JSON.stringify(generateCatalogue());
@@ -47,6 +47,15 @@ const headline = {
 };
 const afterwards = {
   'decode (exact parser)': () => DataEntity.fromJson(parseJsonExact(text)),
+};
+// The two halves of the work beside JSON.parse, each timed against JSON.parse
+// in rounds of their own: building the records from JSON.parse's tree with no
+// number check, and the check of the text for numbers with a fraction or an
+// exponent followed by JSON.parse, with no records.
+const parts = {
+  'JSON.parse ': () => JSON.parse(text),
+  'records alone': () => DataEntity.fromJson(JSON.parse(text)),
+  'number check alone': () => mayHoldFractionOrExponent(text) || JSON.parse(text),
 };
 
 function median(values) {
@@ -69,7 +78,7 @@ function timeRounds(candidates) {
   return times;
 }
 
-const times = { ...timeRounds(headline), ...timeRounds(afterwards) };
+const times = { ...timeRounds(headline), ...timeRounds(afterwards), ...timeRounds(parts) };
 
 // Each round's decode time over the same round's JSON.parse time; the median of
 // these ratios stands firm against the machine's speed drifting between rounds.
@@ -79,6 +88,10 @@ console.log(`catalogue text: ${(text.length / 1e6).toFixed(2)} MB, ${rounds} rou
 for (const name of Object.keys(times)) {
   const sorted = [...times[name]].sort((a, b) => a - b);
   console.log(`  ${name.padEnd(24)} median ${median(sorted).toFixed(2).padStart(8)} ms   fastest ${sorted[0].toFixed(2).padStart(8)} ms`);
+}
+for (const part of ['records alone', 'number check alone']) {
+  const partRatio = median(times[part].map((ms, round) => ms / times['JSON.parse '][round]));
+  console.log(`  ${part} / JSON.parse, median of per-round ratios = ${partRatio.toFixed(2)}`);
 }
 console.log(`decode / JSON.parse, median of per-round ratios = ${ratio.toFixed(2)} (target at most ${target}): ${ratio <= target ? 'met' : 'NOT met'}`);
 process.exitCode = ratio <= target ? 0 : 1;

@@ -9,7 +9,7 @@ import { JsonNumber, type JsonObject, type JsonValue } from './json_value';
 // exponent. So looking past each ':', '[' and ',' of the text finds every
 // such number; those inside strings can only make the answer a needless yes.
 // `indexOf` of one character is far faster than a regular expression here.
-function mayHoldFractionOrExponent(text: string): boolean {
+export function mayHoldFractionOrExponent(text: string): boolean {
   return hasSuchNumberAfter(text, ':') || hasSuchNumberAfter(text, ',') || hasSuchNumberAfter(text, '[');
 }
 
