@@ -117,7 +117,8 @@ onmessage = ({ data: { id, op, path, file, bytes } }) => {
     } else {
       const open = files.get(file);
       files.delete(file);
-      if (op === 'close') open.handle.flush();
+      // No flush: it waits for the disk itself, which no other file of the app
+      // waits for; what was written is in the file once the handle is closed.
       open.handle.close();
     }
     postMessage(id);
