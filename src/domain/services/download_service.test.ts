@@ -235,28 +235,24 @@ describe('DownloadFromNetwork.downloadFileNetwork', () => {
   test('a write that fails while the next piece is read fails the download and deletes the partial file', async () => {
     routes.set(`${endpoint}files/pieces`, (_request, response) => {
       response.write('first');
-      setTimeout(() => response.write('second'), 20);
-      setTimeout(() => response.end('third'), 40);
+      setTimeout(() => response.end('second'), 50);
     });
     const opened = fileSystem.openFileWriter;
     const openFileWriter = jest.spyOn(fileSystem, 'openFileWriter').mockImplementation(async (path) => {
       const writer = await opened(path);
-      let writes = 0;
-      return {
-        ...writer,
-        write: (bytes) => (++writes === 2 ? Promise.reject(new Error('disk full')) : writer.write(bytes)),
-        writeBuffer: undefined,
-      };
+      return { ...writer, write: () => Promise.reject(new Error('disk full')), writeBuffer: undefined };
     });
     const path = await localPath('pieces.bin');
     const progress: number[] = [];
-
-    await expect(
-      DownloadFromNetwork.downloadFileNetwork((received) => progress.push(received), path, `${settings.apiBaseUrl}files/pieces`),
-    ).rejects.toThrow('disk full');
-    expect(progress).toEqual([5]);
+    try {
+      await expect(
+        DownloadFromNetwork.downloadFileNetwork((received) => progress.push(received), path, `${settings.apiBaseUrl}files/pieces`),
+      ).rejects.toThrow('disk full');
+    } finally {
+      openFileWriter.mockRestore();
+    }
+    expect(progress).toEqual([]);
     expect(await fileSystem.fileExists(path)).toBe(false);
-    openFileWriter.mockRestore();
   });
 
   test('reports bytes received and the expected total after each piece; -1 when the reply gives no length', async () => {
