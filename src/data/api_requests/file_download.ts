@@ -75,7 +75,6 @@ async function _copyBody(
   // written piece, and a progress report, every so often. Elsewhere the hint
   // is ignored and a read answers what has arrived.
   let buffer = new ArrayBuffer(_pieceSize);
-  let spare: ArrayBuffer | undefined;
   let arrived = 0;
   let writing: Promise<ArrayBuffer> | undefined;
   const started = Date.now();
@@ -97,16 +96,15 @@ async function _copyBody(
       options.min = Math.max(1, Math.min(buffer.byteLength, expected));
       // @ts-expect-error: the least-amount option is newer than these type definitions
       const { done, value } = await reader.read(new Uint8Array(buffer), options);
+      // Only the last read, the one that reports the end, can come back empty.
       if (value && value.byteLength > 0) {
         arrived += value.byteLength;
-        if (writing) spare = await writing;
+        // The buffer of the write before, once it has landed; the second buffer is made at the first piece.
+        const next = writing ? await writing : new ArrayBuffer(_pieceSize);
         writing = write(value as Uint8Array<ArrayBuffer>);
         // Awaited before the next write or at the end; a failure meanwhile must not go unhandled.
         writing.catch(() => undefined);
-        buffer = spare ?? new ArrayBuffer(_pieceSize);
-        spare = undefined;
-      } else if (value) {
-        buffer = value.buffer as ArrayBuffer;
+        buffer = next;
       }
       if (done) {
         if (writing) await writing;
