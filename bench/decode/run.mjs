@@ -53,7 +53,7 @@ const afterwards = {
 // number check, and the check of the text for numbers with a fraction or an
 // exponent followed by JSON.parse, with no records.
 const parts = {
-  'JSON.parse ': () => JSON.parse(text),
+  'JSON.parse': () => JSON.parse(text),
   'records alone': () => DataEntity.fromJson(JSON.parse(text)),
   'number check alone': () => mayHoldFractionOrExponent(text) || JSON.parse(text),
 };
@@ -78,20 +78,23 @@ function timeRounds(candidates) {
   return times;
 }
 
-const times = { ...timeRounds(headline), ...timeRounds(afterwards), ...timeRounds(parts) };
+const headlineTimes = timeRounds(headline);
+const groups = [headlineTimes, timeRounds(afterwards), timeRounds(parts)];
 
-// Each round's decode time over the same round's JSON.parse time; the median of
-// these ratios stands firm against the machine's speed drifting between rounds.
-const ratios = times.decode.map((ms, round) => ms / times['JSON.parse'][round]);
-const ratio = median(ratios);
+// Each round's time over the same round's JSON.parse time in the same group; the
+// median of these ratios stands firm against the machine's speed drifting between rounds.
+const ratioToParse = (times, name) => median(times[name].map((ms, round) => ms / times['JSON.parse'][round]));
+
+const ratio = ratioToParse(headlineTimes, 'decode');
 console.log(`catalogue text: ${(text.length / 1e6).toFixed(2)} MB, ${rounds} rounds`);
-for (const name of Object.keys(times)) {
-  const sorted = [...times[name]].sort((a, b) => a - b);
-  console.log(`  ${name.padEnd(24)} median ${median(sorted).toFixed(2).padStart(8)} ms   fastest ${sorted[0].toFixed(2).padStart(8)} ms`);
+for (const times of groups) {
+  for (const name of Object.keys(times)) {
+    const sorted = [...times[name]].sort((a, b) => a - b);
+    console.log(`  ${name.padEnd(24)} median ${median(sorted).toFixed(2).padStart(8)} ms   fastest ${sorted[0].toFixed(2).padStart(8)} ms`);
+  }
 }
 for (const part of ['records alone', 'number check alone']) {
-  const partRatio = median(times[part].map((ms, round) => ms / times['JSON.parse '][round]));
-  console.log(`  ${part} / JSON.parse, median of per-round ratios = ${partRatio.toFixed(2)}`);
+  console.log(`  ${part} / JSON.parse, median of per-round ratios = ${ratioToParse(groups[2], part).toFixed(2)}`);
 }
 console.log(`decode / JSON.parse, median of per-round ratios = ${ratio.toFixed(2)} (target at most ${target}): ${ratio <= target ? 'met' : 'NOT met'}`);
 process.exitCode = ratio <= target ? 0 : 1;

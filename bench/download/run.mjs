@@ -33,6 +33,7 @@ const repeat = repeatIndex > 0 ? Number(process.argv[repeatIndex + 1]) : 5;
 const megabyte = 1024 * 1024;
 const kilobyte = 1024;
 const heapSampleIntervalMs = 5;
+const targets = { throughputRatio256: 0.5, liveGrowthRatio256to16: 1.2 };
 // 1 GB beyond the two sizes of the target: whether memory levels off or keeps on growing.
 const sizes = { '16mb': 16 * megabyte, '256mb': 256 * megabyte, '1gb': 1024 * megabyte };
 
@@ -298,7 +299,7 @@ async function main() {
     heapOnlyGrowthRatio1gTo256: ratio('heapOnlyGrowthBytes', '1gb', '256mb'),
     bareReadGrowthRatio256to16: ratio('bareReadGrowthBytes'),
     bareReadHeapOnlyGrowthRatio256to16: ratio('bareReadHeapOnlyGrowthBytes'),
-    targets: { throughputRatio256: '>= 0.5', liveGrowthRatio256to16: '<= 1.2' },
+    targets: { throughputRatio256: `>= ${targets.throughputRatio256}`, liveGrowthRatio256to16: `<= ${targets.liveGrowthRatio256to16}` },
   };
   const kb = (bytes) => `${(bytes / kilobyte).toFixed(0)} KB`;
   for (const [name, result] of Object.entries(results)) {
@@ -317,12 +318,12 @@ async function main() {
       `(its fetch alone ${cacheable.browserFetchOnlyMBps.toFixed(0)} MB/s), ratio ${cacheable.throughputRatio.toFixed(2)}`,
   );
   console.log(
-    `throughput ratio (256 MB) ${summary.throughputRatio256.toFixed(2)} (target >= 0.5); ` +
+    `throughput ratio (256 MB) ${summary.throughputRatio256.toFixed(2)} (target >= ${targets.throughputRatio256}); ` +
       `16 MB ${results['16mb'].throughputRatio.toFixed(2)}, 1 GB ${results['1gb'].throughputRatio.toFixed(2)}`,
   );
   console.log(
     `memory held during the download, sampled after collections: 256 MB / 16 MB ` +
-      `${summary.liveGrowthRatio256to16.toFixed(2)} (target <= 1.2); 1 GB / 256 MB ${summary.liveGrowthRatio1gTo256.toFixed(2)}`,
+      `${summary.liveGrowthRatio256to16.toFixed(2)} (target <= ${targets.liveGrowthRatio256to16}); 1 GB / 256 MB ${summary.liveGrowthRatio1gTo256.toFixed(2)}`,
   );
   console.log(
     `peak memory in use, garbage included: 256 MB / 16 MB ${summary.memoryGrowthRatio256to16.toFixed(2)}, ` +
@@ -331,7 +332,8 @@ async function main() {
       `the bare read of the body alone, 256 MB / 16 MB: ${summary.bareReadGrowthRatio256to16.toFixed(2)}, ` +
       `V8 heap alone ${summary.bareReadHeapOnlyGrowthRatio256to16.toFixed(2)}`,
   );
-  const met = summary.throughputRatio256 >= 0.5 && summary.liveGrowthRatio256to16 <= 1.2;
+  const met =
+    summary.throughputRatio256 >= targets.throughputRatio256 && summary.liveGrowthRatio256to16 <= targets.liveGrowthRatio256to16;
   console.log(met ? 'targets met' : 'targets NOT met');
   process.exitCode = met ? 0 : 1;
   const resultsDirectory = path.join(here, '..', 'results');
