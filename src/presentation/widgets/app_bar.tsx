@@ -52,33 +52,46 @@ export function AppBar({
   );
 }
 
-export function MenuButton({ onPress }: { onPress: () => void }) {
-  const texts = useControlTexts();
+/** The bar's leading control: an icon, named for screen readers by `label`. */
+function BarIconButton({
+  onPress,
+  label,
+  testID,
+  children,
+}: {
+  onPress: () => void;
+  label: string;
+  testID: string;
+  children: ReactNode;
+}) {
   return (
     <SilentPressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={texts.openNavigationMenu}
-      testID="menu-button"
+      accessibilityLabel={label}
+      testID={testID}
       style={styles.iconButton}
     >
-      <MenuIcon />
+      {children}
     </SilentPressable>
+  );
+}
+
+export function MenuButton({ onPress }: { onPress: () => void }) {
+  const texts = useControlTexts();
+  return (
+    <BarIconButton onPress={onPress} label={texts.openNavigationMenu} testID="menu-button">
+      <MenuIcon />
+    </BarIconButton>
   );
 }
 
 export function BackButton({ onPress }: { onPress: () => void }) {
   const texts = useControlTexts();
   return (
-    <SilentPressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={texts.back}
-      testID="back-button"
-      style={styles.iconButton}
-    >
+    <BarIconButton onPress={onPress} label={texts.back} testID="back-button">
       <BackArrowIcon />
-    </SilentPressable>
+    </BarIconButton>
   );
 }
 
