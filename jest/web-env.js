@@ -4,6 +4,9 @@ const JsdomEnvironment = require('jest-environment-jsdom').TestEnvironment;
 class WebEnvironmentWithNetwork extends JsdomEnvironment {
   constructor(config, context) {
     super(config, context);
+    // Every browser has the standard text codecs; jsdom leaves them out.
+    this.global.TextEncoder ??= TextEncoder;
+    this.global.TextDecoder ??= TextDecoder;
     this.global.__nodeNetwork = { fetch, Headers, Request, Response, ReadableStream, TextDecoder, AbortController };
   }
 }

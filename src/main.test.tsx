@@ -16,7 +16,7 @@ import { makeCatalogue } from './testing/catalogue';
 
 jest.mock('expo-localization', () => ({ getLocales: jest.fn() }));
 jest.mock('./platform/google_mobile_ads', () => ({
-  ...jest.requireActual('./platform/google_mobile_ads.web'),
+  ...jest.requireActual('./platform/google_mobile_ads/index.web'),
   initializeMobileAds: jest.fn(),
 }));
 

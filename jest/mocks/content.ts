@@ -2,7 +2,7 @@
 // directory of this machine, a file opener that records what it was given,
 // a simulated audio player and UUIDs from Node.
 
-jest.mock('../../src/platform/file_system', () => jest.requireActual('../../src/platform/file_system.node'));
+jest.mock('../../src/platform/file_system', () => jest.requireActual('../../src/platform/file_system/index.node'));
 
 jest.mock('../../src/platform/file_opener', () => ({
   openWithSystem: jest.fn(async (_path: string) => {}),

@@ -1,4 +1,4 @@
-import { googleAdsSimulator as sdk } from '../../platform/google_mobile_ads_simulator';
+import { googleAdsSimulator as sdk } from '../../platform/google_mobile_ads/simulator';
 import { installCatalogue, makeAdmob, makeCatalogue } from '../../testing/catalogue';
 import { AdmobAds } from './admob_ad';
 

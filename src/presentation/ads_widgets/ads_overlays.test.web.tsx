@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 
 import { AdmobAds } from '../../domain/ads_services/admob_ad';
 import { YandexAds } from '../../domain/ads_services/yandex_ad';
-import { googleAdsSimulator as sdk } from '../../platform/google_mobile_ads_simulator';
-import { yandexHostSimulator as host } from '../../platform/yandex_host_simulator';
+import { googleAdsSimulator as sdk } from '../../platform/google_mobile_ads/simulator';
+import { yandexHostSimulator as host } from '../../platform/host_message_channel/yandex_host_simulator';
 import { installCatalogue, makeAdmob, makeCatalogue } from '../../testing/catalogue';
 import { NativeAdPage } from './admob_native';
 import { YandexBanner } from './yandex_banner';

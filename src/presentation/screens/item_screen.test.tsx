@@ -10,8 +10,8 @@ import { MinecraftLauncher } from '../../domain/helper/minecraft_launcher/minecr
 import { DownloadService } from '../../domain/services/download_service';
 import { SoundService } from '../../domain/sound_service/sound_service';
 import { fileExists, getTemporaryDirectory, readBytes, writeText } from '../../platform/file_system';
-import { simulatedGallery } from '../../platform/gallery.memory';
-import { googleAdsSimulator } from '../../platform/google_mobile_ads_simulator';
+import { simulatedGallery } from '../../platform/gallery/index.memory';
+import { googleAdsSimulator } from '../../platform/google_mobile_ads/simulator';
 import { settings } from '../../settings';
 import { installCatalogue, makeCatalogue, makeItem, makeUpload } from '../../testing/catalogue';
 import { renderShell } from '../../testing/render';

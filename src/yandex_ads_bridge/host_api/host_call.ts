@@ -1,5 +1,5 @@
 import { send } from '../../platform/host_message_channel';
-import type { StandardMessageCodec } from '../../platform/standard_message_codec';
+import type { StandardMessageCodec } from './standard_message_codec';
 
 /** Every channel of the bridge is this prefix followed by the host API and method name; the host uses the same. */
 export const channelPrefix = 'app.brindle.yandex_ads_bridge.';

@@ -1,4 +1,4 @@
-import { StandardMessageCodec } from '../../platform/standard_message_codec';
+import { StandardMessageCodec } from './standard_message_codec';
 import { callHost } from './host_call';
 
 /** The interstitial API needs nothing beyond the standard codec. */

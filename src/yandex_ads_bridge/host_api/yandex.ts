@@ -1,4 +1,4 @@
-import { MessageCodecError, ReadBuffer, StandardMessageCodec, WriteBuffer } from '../../platform/standard_message_codec';
+import { MessageCodecError, ReadBuffer, StandardMessageCodec, WriteBuffer } from './standard_message_codec';
 import { callHost } from './host_call';
 
 /** The ad kinds the host knows. */

@@ -2,7 +2,7 @@ import { useEffect, useMemo } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { HostPlatformView, isPlatformViewSupported } from '../../platform/host_platform_view';
-import { StandardMessageCodec } from '../../platform/standard_message_codec';
+import { StandardMessageCodec } from '../host_api/standard_message_codec';
 import type { AdLoadError } from '../compoenets/ad_load_error';
 import type { YandexAdsPlugin } from '../yandex';
 

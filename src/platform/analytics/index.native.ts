@@ -1,0 +1,24 @@
+import AppMetrica from '@appmetrica/react-native-analytics';
+
+import type { AnalyticsConfig, ReportedError, SentAnalytics } from './index';
+
+export const sentAnalytics: SentAnalytics[] = [];
+
+export async function activateAnalytics(config: AnalyticsConfig): Promise<void> {
+  AppMetrica.activate({ apiKey: config.apiKey, sessionsAutoTracking: config.sessionsAutoTracking });
+}
+
+export async function setLocationTracking(enabled: boolean): Promise<void> {
+  AppMetrica.setLocationTracking(enabled);
+}
+
+export async function setStatisticsSending(enabled: boolean): Promise<void> {
+  AppMetrica.setDataSendingEnabled(enabled);
+}
+
+export function reportUnhandledException(error: ReportedError): void {
+  const reported = new Error(error.message);
+  reported.name = error.name;
+  reported.stack = error.stack;
+  AppMetrica.reportUnhandledException(reported);
+}

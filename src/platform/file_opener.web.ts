@@ -1,8 +1,0 @@
-import { deliverAsDownload } from './browser_download';
-import { getBrowserFile } from './file_system.web';
-
-// The browser receives the file as a download under its own name; a desktop
-// game registered for the extension opens it from there.
-export async function openWithSystem(path: string): Promise<void> {
-  deliverAsDownload(await getBrowserFile(path), path.slice(path.lastIndexOf('/') + 1));
-}

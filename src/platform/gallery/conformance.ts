@@ -1,0 +1,6 @@
+// The type check holds every form of this facility to its contract.
+import type { Conforms } from '../conformance';
+
+export type MemoryForm = Conforms<typeof import('./index'), typeof import('./index.memory')>;
+export type NativeForm = Conforms<typeof import('./index'), typeof import('./index.native')>;
+export type WebForm = Conforms<typeof import('./index'), typeof import('./index.web')>;

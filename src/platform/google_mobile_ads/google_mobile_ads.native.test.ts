@@ -1,0 +1,155 @@
+import * as library from 'react-native-google-mobile-ads';
+
+import { AdRequest, loadInterstitialAd, NativeAd } from './index.native';
+
+// The native form over a stand-in of the ads library: only its event mapping and
+// disposal rules are ours to test.
+jest.unmock('./index');
+
+type MockListener = (payload?: unknown) => void;
+
+jest.mock('react-native-google-mobile-ads', () => {
+  class MockFullScreenAd {
+    static created: MockFullScreenAd[] = [];
+    listeners = new Map<string, Set<MockListener>>();
+    loadCalls = 0;
+    showCalls = 0;
+    destroyCalls = 0;
+    adUnitId: string;
+    constructor(unitId: string) {
+      this.adUnitId = unitId;
+      MockFullScreenAd.created.push(this);
+    }
+    static createForAdRequest(adUnitId: string) {
+      return new this(adUnitId);
+    }
+    addAdEventListener(type: string, listener: MockListener) {
+      const set = this.listeners.get(type) ?? new Set();
+      set.add(listener);
+      this.listeners.set(type, set);
+      return () => set.delete(listener);
+    }
+    emit(type: string, payload?: unknown) {
+      for (const listener of [...(this.listeners.get(type) ?? [])]) listener(payload);
+    }
+    load() {
+      this.loadCalls += 1;
+    }
+    show() {
+      this.showCalls += 1;
+      if (this.showCalls > 1) throw new Error('Show has already been requested');
+      return Promise.resolve();
+    }
+    destroy() {
+      this.destroyCalls += 1;
+    }
+  }
+  const mockNative = { pending: [] as { resolve: (ad: unknown) => void; reject: (error: unknown) => void }[] };
+  return {
+    __esModule: true,
+    default: () => ({ initialize: jest.fn(async () => []) }),
+    AdEventType: { LOADED: 'loaded', ERROR: 'error', OPENED: 'opened', CLOSED: 'closed', IMPRESSION: 'impression' },
+    InterstitialAd: class extends MockFullScreenAd {},
+    AppOpenAd: class extends MockFullScreenAd {},
+    MockFullScreenAd,
+    mockNative,
+    NativeAd: {
+      createForAdRequest: () => new Promise((resolve, reject) => mockNative.pending.push({ resolve, reject })),
+    },
+    NativeAdView: () => null,
+    NativeAsset: () => null,
+    NativeMediaView: () => null,
+    NativeAssetType: {},
+  };
+});
+
+
+const { MockFullScreenAd, mockNative } = library as unknown as {
+  MockFullScreenAd: { created: { emit(type: string, payload?: unknown): void; destroyCalls: number; loadCalls: number }[] };
+  mockNative: { pending: { resolve: (ad: unknown) => void; reject: (error: unknown) => void }[] };
+};
+
+beforeEach(() => {
+  MockFullScreenAd.created.length = 0;
+  mockNative.pending.length = 0;
+});
+
+const noFill = { code: 'googleMobileAds/no-fill', reason: 'no-fill', message: '[googleMobileAds/no-fill] No fill.', userInfo: { message: 'No fill.' } };
+
+describe('full-screen ads over the library', () => {
+  test('a load error before loading is a load failure, with the numeric code, and releases the ad', () => {
+    const onAdFailedToLoad = jest.fn();
+    loadInterstitialAd('unit', new AdRequest(), { onAdLoaded: jest.fn(), onAdFailedToLoad });
+    const sdkAd = MockFullScreenAd.created[0];
+    expect(sdkAd.loadCalls).toBe(1);
+    sdkAd.emit('error', noFill);
+    expect(String(onAdFailedToLoad.mock.calls[0][0])).toBe('LoadAdError(code: 3, domain: com.google.android.gms.ads, message: No fill.)');
+    expect(sdkAd.destroyCalls).toBe(1);
+  });
+
+  test('after loading: opened, impression, closed and errors map to the content callbacks read at each event', async () => {
+    let ad: import('./types').InterstitialAd | undefined;
+    loadInterstitialAd('unit', new AdRequest(), { onAdLoaded: (loaded) => (ad = loaded), onAdFailedToLoad: jest.fn() });
+    const sdkAd = MockFullScreenAd.created[0];
+    sdkAd.emit('loaded');
+    expect(ad).toBeDefined();
+    const seen: string[] = [];
+    void ad!.show();
+    ad!.fullScreenContentCallback = {
+      onAdShowedFullScreenContent: () => seen.push('shown'),
+      onAdImpression: () => seen.push('impression'),
+      onAdDismissedFullScreenContent: () => seen.push('dismissed'),
+      onAdFailedToShowFullScreenContent: (_ad, error) => seen.push(`failed ${error.code}`),
+    };
+    sdkAd.emit('opened');
+    sdkAd.emit('impression');
+    sdkAd.emit('error', { ...noFill, reason: 'internal-error', phase: 'show' });
+    sdkAd.emit('closed');
+    expect(seen).toEqual(['shown', 'impression', 'failed 0', 'dismissed']);
+    // A second show that the library refuses is a rejected request, not a throw.
+    await expect(ad!.show()).rejects.toThrow('Show has already been requested');
+    await ad!.dispose();
+    await ad!.dispose();
+    expect(sdkAd.destroyCalls).toBe(1);
+  });
+});
+
+describe('NativeAd over the library', () => {
+  const listener = () => ({ onAdLoaded: jest.fn(), onAdFailedToLoad: jest.fn() });
+
+  test('loaded: the listener hears it and dispose releases the library ad once', async () => {
+    const events = listener();
+    const ad = new NativeAd({ adUnitId: 'unit', factoryId: 'listTile', request: new AdRequest(), listener: events });
+    const loading = ad.load();
+    const sdkAd = { destroy: jest.fn() };
+    mockNative.pending[0].resolve(sdkAd);
+    await loading;
+    expect(events.onAdLoaded).toHaveBeenCalledWith(ad);
+    await ad.dispose();
+    await ad.dispose();
+    expect(sdkAd.destroy).toHaveBeenCalledTimes(1);
+  });
+
+  test('disposed while loading: the late ad is released at once and nothing is reported', async () => {
+    const events = listener();
+    const ad = new NativeAd({ adUnitId: 'unit', factoryId: 'listTile', request: new AdRequest(), listener: events });
+    const loading = ad.load();
+    await ad.dispose();
+    const sdkAd = { destroy: jest.fn() };
+    mockNative.pending[0].resolve(sdkAd);
+    await loading;
+    expect(sdkAd.destroy).toHaveBeenCalledTimes(1);
+    expect(events.onAdLoaded).not.toHaveBeenCalled();
+  });
+
+  test('a failed load reports the numeric code and message', async () => {
+    const events = listener();
+    const ad = new NativeAd({ adUnitId: 'unit', factoryId: 'listTile', request: new AdRequest(), listener: events });
+    const loading = ad.load();
+    mockNative.pending[0].reject(noFill);
+    await loading;
+    const [failed, error] = events.onAdFailedToLoad.mock.calls[0];
+    expect(failed).toBe(ad);
+    expect([error.code, error.message]).toEqual([3, 'No fill.']);
+  });
+});

@@ -1,0 +1,185 @@
+import type { ComponentType } from 'react';
+import MobileAds, {
+  AdEventType,
+  AppOpenAd as SdkAppOpenAd,
+  InterstitialAd as SdkInterstitialAd,
+  NativeAd as SdkNativeAd,
+} from 'react-native-google-mobile-ads';
+
+import { ListTileNativeAd } from './list_tile.native';
+import {
+  AdError,
+  LoadAdError,
+  sdkErrorDomain,
+  type AdLoadCallback,
+  type AdRequest,
+  type AppOpenAd,
+  type FullScreenAd,
+  type FullScreenContentCallback,
+  type InterstitialAd,
+  type NativeAdListener,
+  type NativeAdOptions,
+  type NativeAdShape,
+} from './types';
+
+export * from './types';
+
+export async function initializeMobileAds(): Promise<void> {
+  await MobileAds().initialize();
+}
+
+// The library reports errors by reason; the debug lines want the SDK's numeric codes.
+const numericCodes: Record<string, number> = {
+  'internal-error': 0,
+  'invalid-request': 1,
+  'network-error': 2,
+  'no-fill': 3,
+  'app-id-missing': 8,
+  'mediation-no-fill': 9,
+  'request-id-mismatch': 10,
+  'invalid-ad-string': 11,
+};
+
+function sdkError<E extends AdError>(error: unknown, make: new (code: number, domain: string, message: string) => E): E {
+  const fields = (error ?? {}) as { reason?: string; code?: string; message?: string; userInfo?: { message?: string } };
+  const reason = fields.reason ?? fields.code?.split('/').pop() ?? 'unknown';
+  const message = fields.userInfo?.message ?? fields.message ?? String(error);
+  return new make(numericCodes[reason] ?? -1, sdkErrorDomain, message);
+}
+
+type SdkFullScreenAd = SdkInterstitialAd | SdkAppOpenAd;
+
+/**
+ * A loaded full-screen ad over the library's event-based one. Errors after loading
+ * are show failures; the callbacks are read when each event arrives.
+ */
+class LoadedFullScreenAd<Ad> implements FullScreenAd<Ad> {
+  fullScreenContentCallback: FullScreenContentCallback<Ad> | undefined = undefined;
+  private _disposed = false;
+
+  constructor(
+    private readonly _sdkAd: SdkFullScreenAd,
+    private readonly _name: string,
+  ) {
+    const self = this as unknown as Ad;
+    _sdkAd.addAdEventListener(AdEventType.OPENED, () => this.fullScreenContentCallback?.onAdShowedFullScreenContent?.(self));
+    _sdkAd.addAdEventListener(AdEventType.IMPRESSION, () => this.fullScreenContentCallback?.onAdImpression?.(self));
+    _sdkAd.addAdEventListener(AdEventType.CLOSED, () => this.fullScreenContentCallback?.onAdDismissedFullScreenContent?.(self));
+    _sdkAd.addAdEventListener(AdEventType.ERROR, (error) =>
+      this.fullScreenContentCallback?.onAdFailedToShowFullScreenContent?.(self, sdkError(error, AdError)),
+    );
+  }
+
+  get adUnitId(): string {
+    return this._sdkAd.adUnitId;
+  }
+
+  show(): Promise<void> {
+    try {
+      return Promise.resolve(this._sdkAd.show());
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+
+  async dispose(): Promise<void> {
+    if (this._disposed) return;
+    this._disposed = true;
+    this._sdkAd.destroy();
+  }
+
+  toString(): string {
+    return `${this._name}(adUnitId: ${this.adUnitId})`;
+  }
+}
+
+class LoadedInterstitialAd extends LoadedFullScreenAd<InterstitialAd> implements InterstitialAd {
+  readonly kind = 'interstitial' as const;
+}
+
+class LoadedAppOpenAd extends LoadedFullScreenAd<AppOpenAd> implements AppOpenAd {
+  readonly kind = 'appOpen' as const;
+}
+
+function loadFullScreen<Ad>(sdkAd: SdkFullScreenAd, callback: AdLoadCallback<Ad>, wrap: (ad: SdkFullScreenAd) => Ad): void {
+  const stopLoaded = sdkAd.addAdEventListener(AdEventType.LOADED, () => {
+    stopLoaded();
+    stopFailed();
+    callback.onAdLoaded(wrap(sdkAd));
+  });
+  const stopFailed = sdkAd.addAdEventListener(AdEventType.ERROR, (error) => {
+    stopLoaded();
+    stopFailed();
+    sdkAd.destroy();
+    callback.onAdFailedToLoad(sdkError(error, LoadAdError));
+  });
+  sdkAd.load();
+}
+
+// Requests carry no targeting, so `AdRequest` adds no options.
+export function loadInterstitialAd(adUnitId: string, _request: AdRequest, callback: AdLoadCallback<InterstitialAd>): void {
+  loadFullScreen(SdkInterstitialAd.createForAdRequest(adUnitId), callback, (ad) => new LoadedInterstitialAd(ad, 'InterstitialAd'));
+}
+
+// The library takes the orientation from the app, which is portrait only.
+export function loadAppOpenAd(
+  adUnitId: string,
+  _request: AdRequest,
+  _orientation: number,
+  callback: AdLoadCallback<AppOpenAd>,
+): void {
+  loadFullScreen(SdkAppOpenAd.createForAdRequest(adUnitId), callback, (ad) => new LoadedAppOpenAd(ad, 'AppOpenAd'));
+}
+
+/** The native ad layouts the app registers, by factory id. */
+const nativeAdFactories: Record<string, ComponentType<{ nativeAd: SdkNativeAd }>> = {
+  listTile: ListTileNativeAd,
+};
+
+export class NativeAd {
+  readonly adUnitId: string;
+  readonly factoryId: string;
+  private readonly _listener: NativeAdListener<NativeAd>;
+  private _sdkAd: SdkNativeAd | null = null;
+  private _disposed = false;
+
+  constructor(options: NativeAdOptions<NativeAd>) {
+    this.adUnitId = options.adUnitId;
+    this.factoryId = options.factoryId;
+    this._listener = options.listener;
+  }
+
+  /** The loaded ad of the library, for the layout. */
+  get sdkAd(): SdkNativeAd | null {
+    return this._sdkAd;
+  }
+
+  async load(): Promise<void> {
+    try {
+      const loaded = await SdkNativeAd.createForAdRequest(this.adUnitId);
+      // An ad disposed while it loaded is released at once and reports nothing.
+      if (this._disposed) {
+        loaded.destroy();
+        return;
+      }
+      this._sdkAd = loaded;
+    } catch (error) {
+      if (!this._disposed) this._listener.onAdFailedToLoad(this, sdkError(error, LoadAdError));
+      return;
+    }
+    this._listener.onAdLoaded(this);
+  }
+
+  async dispose(): Promise<void> {
+    if (this._disposed) return;
+    this._disposed = true;
+    this._sdkAd?.destroy();
+  }
+}
+
+export function AdWidget({ ad }: { ad: NativeAdShape }) {
+  const Layout = nativeAdFactories[ad.factoryId];
+  // Only an ad of this form has a loaded ad of the library to draw.
+  if (!Layout || !(ad instanceof NativeAd) || !ad.sdkAd) return null;
+  return <Layout nativeAd={ad.sdkAd} />;
+}

@@ -1,0 +1,39 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { googleAdsSimulator, SimulatedNativeAd } from './simulator';
+import type { AdLoadCallback, AdRequest, AppOpenAd, InterstitialAd, NativeAdShape } from './types';
+
+export * from './types';
+
+// The SDK has no browser form: our simulated one serves web and tests.
+export function initializeMobileAds(): Promise<void> {
+  return googleAdsSimulator.initialize();
+}
+
+export function loadInterstitialAd(adUnitId: string, request: AdRequest, callback: AdLoadCallback<InterstitialAd>): void {
+  googleAdsSimulator.loadFullScreen('interstitial', adUnitId, request, callback);
+}
+
+export function loadAppOpenAd(adUnitId: string, request: AdRequest, orientation: number, callback: AdLoadCallback<AppOpenAd>): void {
+  googleAdsSimulator.loadFullScreen('appOpen', adUnitId, request, callback, orientation);
+}
+
+export { SimulatedNativeAd as NativeAd };
+
+/** The simulated native ad, plainly marked as a test ad. */
+export function AdWidget({ ad }: { ad: NativeAdShape }) {
+  return (
+    <View style={styles.ad} testID="simulated-native-ad" accessibilityLabel={`TEST AD: native ${ad.adUnitId}`}>
+      <Text style={styles.title}>TEST AD</Text>
+      <Text style={styles.detail}>
+        Native ad · {ad.factoryId} · {ad.adUnitId}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  ad: { flex: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center', backgroundColor: '#e0f2fe' },
+  title: { fontSize: 20, fontWeight: 'bold', letterSpacing: 2 },
+  detail: { fontSize: 12 },
+});

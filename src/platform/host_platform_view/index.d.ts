@@ -1,0 +1,11 @@
+import type { ComponentType } from 'react';
+
+import type { HostPlatformViewProps } from './types';
+
+export type { HostPlatformViewProps } from './types';
+
+/** Whether this platform can embed the host's view of this type. */
+export declare function isPlatformViewSupported(viewType: string): boolean;
+
+/** An embedded host view; only render it for a supported view type. */
+export declare const HostPlatformView: ComponentType<HostPlatformViewProps>;
