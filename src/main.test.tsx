@@ -1,6 +1,6 @@
 import { act, render, screen, fireEvent } from '@testing-library/react-native';
 import { getLocales } from 'expo-localization';
-import i18next from 'i18next';
+import i18next, { changeLanguage } from 'i18next';
 import React, { type ReactElement } from 'react';
 import { Text } from 'react-native';
 import { useTranslation } from 'react-i18next';
@@ -29,6 +29,7 @@ function deviceLocale(tag: string) {
 
 function Probe() {
   const { t } = useTranslation();
+  // @ts-expect-error: the key is unknown on purpose, to see what the screen shows for one
   return <Text>{`${t('download')}|${t('no_such_key')}`}</Text>;
 }
 
@@ -39,7 +40,7 @@ beforeEach(async () => {
   DeviceSettings.discardFailedStart();
   MainService.resetForTests();
   resetStartForTests();
-  if (i18next.isInitialized) await i18next.changeLanguage(undefined);
+  if (i18next.isInitialized) await changeLanguage(undefined);
   jest.spyOn(MainService.prototype, 'getData').mockImplementation(async function (this: MainService) {
     steps.push('catalogue');
     this.data = makeCatalogue();

@@ -3,16 +3,14 @@ import React, { useEffect, useState, type ReactNode } from 'react';
 import { I18nextProvider, initReactI18next } from 'react-i18next';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
-import type en from '../../assets/translations/en.json';
 import { getPlatformLocaleName } from '../platform/locale';
+
+// The keys `t` takes are typed from the English file (i18next.d.ts), so a wrong key fails the type check.
 
 /** Supported interface locales, in the order they are matched. */
 export const supportedLocales = ['ru', 'en'] as const;
 export type SupportedLocale = (typeof supportedLocales)[number];
 export const fallbackLocale: SupportedLocale = 'en';
-
-/** A key of the translation files; typed from the English file so a wrong key fails the type check. */
-export type TranslationKey = keyof typeof en;
 
 /** Loads one locale's translation file from the app's assets. */
 export type TranslationLoader = (locale: SupportedLocale) => Promise<unknown>;
