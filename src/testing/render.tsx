@@ -1,7 +1,7 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
-import i18next from 'i18next';
+import { createInstance } from 'i18next';
 import React, { type ReactElement } from 'react';
 import { I18nextProvider, initReactI18next } from 'react-i18next';
 
@@ -13,7 +13,7 @@ import { appTheme } from '../presentation/theme';
 
 /** A translation instance for tests, loaded synchronously with the app's own files. */
 export async function makeTestTranslations(locale: 'en' | 'ru' = 'en') {
-  const instance = i18next.createInstance();
+  const instance = createInstance();
   await instance.use(initReactI18next).init({
     lng: locale,
     resources: { en: { translation: en }, ru: { translation: ru } },

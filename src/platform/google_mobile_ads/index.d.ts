@@ -28,8 +28,13 @@ export declare function loadAppOpenAd(
 ): void;
 
 /** A native ad; `load` starts loading and the listener hears the outcome, unless it was disposed first. */
-export interface NativeAd extends NativeAdShape {}
-export declare const NativeAd: new (options: NativeAdOptions<NativeAd>) => NativeAd;
+export declare class NativeAd implements NativeAdShape {
+  constructor(options: NativeAdOptions<NativeAd>);
+  readonly adUnitId: string;
+  readonly factoryId: string;
+  load(): Promise<void>;
+  dispose(): Promise<void>;
+}
 
 /** The SDK's view of a loaded native ad, drawn by the layout registered under its factory id. */
 export declare function AdWidget(props: { ad: NativeAd }): ReactElement | null;
