@@ -39,7 +39,6 @@ export class CatalogueTypeError extends TypeError {
 
   /** The same fault, seen from the value that holds this one under `segment`. */
   within(segment: string): CatalogueTypeError {
-    const path = this.path === '' ? segment : this.path.startsWith('[') ? segment + this.path : `${segment}.${this.path}`;
-    return new CatalogueTypeError(path, this.expected, this.found);
+    return new CatalogueTypeError(this.path === '' ? segment : `${segment}.${this.path}`, this.expected, this.found);
   }
 }
