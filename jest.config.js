@@ -13,9 +13,8 @@ function project(name, setup, testMatch) {
     testMatch,
     setupFilesAfterEnv: [...(preset.setupFilesAfterEnv ?? []), ...setup],
     testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/bench/', '/dist/'],
-    transformIgnorePatterns: [
-      'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|i18next|react-i18next|fflate|@appmetrica/.*))',
-    ],
+    // Packages that ship untransformed sources; each name is a prefix (`expo` covers `expo-image`).
+    transformIgnorePatterns: ['node_modules/(?!(react-native|@react-native|expo|@expo/|@react-navigation/|i18next|react-i18next|fflate|@appmetrica/))'],
   };
 }
 
