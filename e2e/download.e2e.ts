@@ -6,6 +6,7 @@ import { fromBuffer, type Entry } from 'yauzl';
 import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 
+import { catalogueEndpointPath } from '../src/settings';
 import { bundleContentModules, startContentServer } from './content_page.cjs';
 
 type Route = (request: IncomingMessage, response: ServerResponse) => void;
@@ -85,7 +86,7 @@ test('a download lands in the origin-private file system and stays there across 
   expect(await service(page, 'downloadFile', 'a.png', 'files/a.png')).toEqual({});
   expect(await service(page, 'getFilePath', 'a.png', 'files/a.png')).toEqual({ value: '/tmp/a.png' });
   expect(await storedText(page, '/tmp/a.png')).toBe('a-png-content');
-  expect(server.requests).toEqual([{ method: 'GET', url: '/api/v1/Quillon/brindle/files/a.png' }]);
+  expect(server.requests).toEqual([{ method: 'GET', url: `${catalogueEndpointPath}files/a.png` }]);
 
   await openPage(page);
   expect(await service(page, 'checkFile', 'a.png', 'files/a.png')).toEqual({ value: true });
@@ -94,7 +95,7 @@ test('a download lands in the origin-private file system and stays there across 
 });
 
 test('a 404 and a connection broken half-way leave no file behind', async ({ page }) => {
-  expect(await service(page, 'downloadFile', 'gone.png', 'files/gone.png')).toEqual({ error: 'DownloadStatusError' });
+  expect(await service(page, 'downloadFile', 'gone.png', 'files/gone.png')).toEqual({ error: 'HttpStatusError' });
   expect(await service(page, 'downloadFile', 'broken.png', 'files/broken.png')).toEqual({ error: 'TypeError' });
 
   expect(await storedFiles(page)).toEqual([]);

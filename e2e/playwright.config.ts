@@ -1,5 +1,6 @@
 import { defineConfig } from '@playwright/test';
 
+import { catalogueEndpointPath } from '../src/settings';
 import { chromiumArgs, chromiumPath } from './chromium.mjs';
 
 const port = Number(process.env.E2E_PORT ?? 4173);
@@ -25,7 +26,7 @@ export default defineConfig({
   },
   webServer: {
     command: `node ../devserver/server.mjs --port ${port}${dist}`,
-    url: `http://127.0.0.1:${port}/api/v1/Quillon/brindle/`,
+    url: `http://127.0.0.1:${port}${catalogueEndpointPath}`,
     reuseExistingServer: false,
     timeout: 30_000,
   },

@@ -48,7 +48,7 @@ export async function main(runApp: (root: ReactElement) => void = showApp): Prom
   // The toolkit's binding exists once the root component is registered (index.ts).
   DeviceSettings.getSettings();
   await MainService.instance.getData();
-  if (DeviceSettings.locale === 'ru') {
+  if (DeviceSettings.isRu) {
     void YandexAds.ads.initialize();
   } else {
     await initializeMobileAds();

@@ -11,6 +11,7 @@ export interface Settings {
   appMetricaApiKey: string;
 }
 
+/** The catalogue endpoint's path on its server; `apiBaseUrl` ends with it. */
 export const catalogueEndpointPath = '/api/v1/Quillon/brindle/';
 
 // A web build is served by the same server that holds the catalogue, so its
@@ -37,3 +38,11 @@ export const settings: Settings = {
     '00000000-0000-0000-0000-000000000000',
   ),
 };
+
+/**
+ * The address of a picture or file of the catalogue: `apiBaseUrl` followed
+ * directly by the document's path ("img_url", "promo_image_url", "file_url").
+ */
+export function catalogueAddress(path: string): string {
+  return settings.apiBaseUrl + path;
+}

@@ -6,7 +6,7 @@ import { DeviceSettings } from '../../domain/device_settings/device_settings';
 import { MainService } from '../../domain/services/main_service';
 import { TooManyRedirectsError } from '../../platform/http_client';
 import { SetOnceError } from '../../set_once';
-import { settings } from '../../settings';
+import { catalogueEndpointPath, settings } from '../../settings';
 import { CatalogueTypeError, JsonSyntaxError } from '../json/errors';
 import { DataRequest, isJsonContentType } from './api_request';
 import { HttpStatusError } from './http_status_error';
@@ -15,7 +15,7 @@ import { HttpStatusError } from './http_status_error';
 // eslint-disable-next-line react-hooks/rules-of-hooks -- a test helper named like a hook, not a hook
 useNodeFetch();
 
-const endpoint = '/api/v1/Quillon/brindle/';
+const endpoint = catalogueEndpointPath;
 
 const catalogue = {
   admob: { interstitial: 'i', native: 'n', native_items: 'ni', splash: 's', freq: 2, banner_yandex: 'yb', interstitial_yandex: 'yi' },
@@ -166,7 +166,7 @@ describe('DataRequest.getData', () => {
     ['a +json subtype', 'application/vnd.catalogue+json'],
   ])('parses the body for %s', async (_case, contentType) => {
     routes.set(endpoint, reply(200, contentType, catalogueText));
-    expect(await DataRequest.getData('en')).toEqual(catalogue);
+    expect(await DataRequest.getData(false)).toEqual(catalogue);
   });
 
   test.each([
@@ -178,7 +178,7 @@ describe('DataRequest.getData', () => {
     ['an empty body', 'application/json', 'the document: expected a JSON object, got an empty body', ''],
   ])('%s fails with a type error', async (_case, contentType, message, body = catalogueText) => {
     routes.set(endpoint, reply(200, contentType, body));
-    const failure = await DataRequest.getData('en').catch((error: Error) => error);
+    const failure = await DataRequest.getData(false).catch((error: Error) => error);
     expect(failure).toBeInstanceOf(CatalogueTypeError);
     expect(failure).toBeInstanceOf(TypeError);
     expect((failure as Error).message).toBe(message);
@@ -186,7 +186,7 @@ describe('DataRequest.getData', () => {
 
   test('a JSON content type with invalid JSON fails with a format error', async () => {
     routes.set(endpoint, reply(200, 'application/json', catalogueText.slice(0, -7)));
-    const failure = await DataRequest.getData('en').catch((error: Error) => error);
+    const failure = await DataRequest.getData(false).catch((error: Error) => error);
     expect(failure).toBeInstanceOf(JsonSyntaxError);
     expect(failure).toMatchObject({ name: 'JsonSyntaxError' });
   });
@@ -194,13 +194,13 @@ describe('DataRequest.getData', () => {
   test('malformed UTF-8 is replaced, not refused', async () => {
     const body = Buffer.concat([Buffer.from('{"name":"a'), Buffer.from([0xff, 0xc3]), Buffer.from('b","ok":"é"}')]);
     routes.set(endpoint, reply(200, 'application/json', body));
-    expect(await DataRequest.getData('en')).toEqual({ name: 'a\ufffd\ufffdb', ok: 'é' });
+    expect(await DataRequest.getData(false)).toEqual({ name: 'a\ufffd\ufffdb', ok: 'é' });
   });
 
   test('a 301 to another address is followed and that reply is used', async () => {
     routes.set(endpoint, redirect(301, '/moved/'));
     routes.set('/moved/', reply(200, 'application/json', '{"moved":true}'));
-    expect(await DataRequest.getData('ru')).toEqual({ moved: true });
+    expect(await DataRequest.getData(true)).toEqual({ moved: true });
     expect(requests.map((request) => [request.url, request.headers['accept-language']])).toEqual([
       [endpoint, 'ru'],
       ['/moved/', 'ru'],
@@ -214,12 +214,12 @@ describe('DataRequest.getData', () => {
 
   test.each([301, 302, 303, 307, 308])('five %i redirects are followed', async (status) => {
     redirectChain(5, status);
-    expect(await DataRequest.getData('en')).toEqual({ hops: 5 });
+    expect(await DataRequest.getData(false)).toEqual({ hops: 5 });
   });
 
   test('a sixth redirect fails', async () => {
     redirectChain(6);
-    const failure = await DataRequest.getData('en').catch((error: Error) => error);
+    const failure = await DataRequest.getData(false).catch((error: Error) => error);
     expect(failure).toBeInstanceOf(TooManyRedirectsError);
     expect(failure).toMatchObject({ name: 'TooManyRedirectsError', message: `more than 5 redirects, starting at ${origin}${endpoint}` });
     expect(requests).toHaveLength(6);
@@ -227,7 +227,7 @@ describe('DataRequest.getData', () => {
 
   test('a redirect status without a location is a bad status', async () => {
     routes.set(endpoint, reply(302, null));
-    await expect(DataRequest.getData('en')).rejects.toMatchObject({ name: 'HttpStatusError', status: 302 });
+    await expect(DataRequest.getData(false)).rejects.toMatchObject({ name: 'HttpStatusError', status: 302 });
   });
 });
 

@@ -2,14 +2,14 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 
 import { useNodeFetch } from '../../../jest/network';
-import { settings } from '../../settings';
+import { catalogueEndpointPath, settings } from '../../settings';
 import { DataRequest } from './api_request';
 
 // The browser form leaves redirects to the platform's fetch (Node's here, as a browser's would).
 // eslint-disable-next-line react-hooks/rules-of-hooks -- a test helper named like a hook, not a hook
 useNodeFetch();
 
-const endpoint = '/api/v1/Quillon/brindle/';
+const endpoint = catalogueEndpointPath;
 
 let server: Server;
 let origin: string;
@@ -37,7 +37,7 @@ beforeEach(() => {
 });
 
 test('redirects are followed by the platform, past the count the app keeps elsewhere', async () => {
-  expect(await DataRequest.getData('ru')).toEqual({ hops: 8 });
+  expect(await DataRequest.getData(true)).toEqual({ hops: 8 });
   expect(seen).toHaveLength(9);
   expect(seen.every((request) => request.language === 'ru')).toBe(true);
 });

@@ -18,12 +18,12 @@ export function isJsonContentType(contentType: string | null): boolean {
 /** Fetches the catalogue document. */
 export class DataRequest {
   /**
-   * GETs the catalogue and resolves with its root object. `locale` is the
-   * device's (`DeviceSettings.locale`): "ru" asks for the Russian catalogue.
+   * GETs the catalogue and resolves with its root object. `russian` is the
+   * region switch's answer (`DeviceSettings.isRu`): it asks for the Russian catalogue.
    */
-  static async getData(locale: string): Promise<JsonObject> {
+  static async getData(russian: boolean): Promise<JsonObject> {
     const url = settings.apiBaseUrl;
-    const headers: Record<string, string> = locale === 'ru' ? { 'Accept-Language': 'ru' } : {};
+    const headers: Record<string, string> = russian ? { 'Accept-Language': 'ru' } : {};
     const response = await httpGet(url, headers);
     if (response.status < 200 || response.status > 299) {
       await response.body?.cancel();

@@ -1,19 +1,8 @@
 import { deleteFile, openFileWriter, type FileWriter } from '../../platform/file_system';
+import { HttpStatusError } from './http_status_error';
 
 /** Told after each written piece: bytes received so far, and the expected total (-1 when the reply does not say). */
 export type DownloadProgressCallback = (received: number, total: number) => void;
-
-/** The server answered with a status outside 200 to 299; nothing was written. */
-export class DownloadStatusError extends Error {
-  override name = 'DownloadStatusError';
-
-  constructor(
-    readonly status: number,
-    readonly address: string,
-  ) {
-    super(`Download of ${address} failed with status ${status}`);
-  }
-}
 
 /** The HTTP client of all transfers: the platform's fetch, with no settings of our own. */
 class _HttpClient {
@@ -136,7 +125,7 @@ export class DownloadFromNetwork {
     const response = await DownloadFromNetwork._client.get(address);
     if (!response.ok) {
       await response.body?.cancel().catch(() => undefined);
-      throw new DownloadStatusError(response.status, address);
+      throw new HttpStatusError(response.status, address);
     }
 
     const total = _expectedTotal(response);

@@ -1,4 +1,4 @@
-/** The server answered with a status outside 200 to 299. */
+/** The server answered a request (the catalogue's or a download's) with a status outside 200 to 299. */
 export class HttpStatusError extends Error {
   override name = 'HttpStatusError';
 

@@ -3,9 +3,9 @@ import { DataEntity } from '../entities/data_entity';
 
 /** Turns the fetched document into the catalogue record. */
 export class DataProvider {
-  /** `locale` is the device's two-letter locale, passed down from the domain layer. */
-  static async getData(locale: string): Promise<DataEntity> {
-    const json = await DataRequest.getData(locale);
+  /** `russian` is the region switch's answer, passed down from the domain layer. */
+  static async getData(russian: boolean): Promise<DataEntity> {
+    const json = await DataRequest.getData(russian);
     return DataEntity.fromJson(json);
   }
 }

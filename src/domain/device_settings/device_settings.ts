@@ -18,7 +18,10 @@ export class DeviceSettings {
     DeviceSettings.locale = getPlatformLocaleName().substring(0, 2);
   }
 
-  /** Whether this device is served by the Yandex network (the region switch). */
+  /**
+   * The region switch, asked wherever it decides something: a "ru" device is
+   * served by the Yandex network and asks for the Russian catalogue.
+   */
   static get isRu(): boolean {
     return DeviceSettings.locale === 'ru';
   }

@@ -34,7 +34,7 @@ export class ZipFileEncoder {
 
   /** Opens the archive at the path; an existing file there is emptied. */
   async create(path: string): Promise<void> {
-    if (this._zip) throw new ZipStateError('The archive is already open');
+    if (this._zip) throw new ZipStateError('the archive is already open');
     const writer = await openFileWriter(path);
     this._writer = writer;
     this._zip = new Zip((error, chunk) => {
@@ -86,7 +86,7 @@ export class ZipFileEncoder {
   }
 
   private _openZip(): Zip {
-    if (!this._zip) throw new ZipStateError('The archive is not open');
+    if (!this._zip) throw new ZipStateError('the archive is not open');
     return this._zip;
   }
 

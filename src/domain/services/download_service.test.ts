@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { useNodeFetch } from '../../../jest/network';
 import { DownloadFromNetwork } from '../../data/api_requests/file_download';
 import * as fileSystem from '../../platform/file_system';
-import { settings } from '../../settings';
+import { catalogueEndpointPath, settings } from '../../settings';
 import { makeUpload } from '../../testing/catalogue';
 import { DownloadService } from './download_service';
 
@@ -13,7 +13,7 @@ import { DownloadService } from './download_service';
 // eslint-disable-next-line react-hooks/rules-of-hooks -- a test helper named like a hook, not a hook
 useNodeFetch();
 
-const endpoint = '/api/v1/Quillon/brindle/';
+const endpoint = catalogueEndpointPath;
 const { removeTemporaryDirectory } = fileSystem as unknown as { removeTemporaryDirectory(): void };
 
 type Route = (request: IncomingMessage, response: ServerResponse) => void;
@@ -145,7 +145,7 @@ describe('DownloadService', () => {
     const upload = makeUpload({ file_name: 'gone.png', file_url: 'files/gone.png' });
 
     await expect(new DownloadService().downloadFile(upload)).rejects.toMatchObject({
-      name: 'DownloadStatusError',
+      name: 'HttpStatusError',
       status: 404,
     });
     expect(await fileSystem.fileExists(await localPath('gone.png'))).toBe(false);

@@ -1,7 +1,7 @@
 import type { UploadEntity } from '../../data/entities/upload_entity';
 import { DownloadFromNetwork } from '../../data/api_requests/file_download';
 import { fileExists, getTemporaryDirectory } from '../../platform/file_system';
-import { settings } from '../../settings';
+import { catalogueAddress } from '../../settings';
 
 /** An upload's "file_name" that does not name a file inside the temporary directory. */
 export class InvalidFileNameError extends Error {
@@ -27,7 +27,7 @@ async function _localPath(upload: UploadEntity): Promise<string> {
 
 async function _transfer(upload: UploadEntity, path: string): Promise<void> {
   if (await fileExists(path)) return;
-  await DownloadFromNetwork.downloadFileNetwork(() => {}, path, settings.apiBaseUrl + upload.file_url);
+  await DownloadFromNetwork.downloadFileNetwork(() => {}, path, catalogueAddress(upload.file_url));
 }
 
 /** The upload files in the temporary directory. */

@@ -24,7 +24,7 @@ export class MainService {
   }
 
   async getData(): Promise<void> {
-    this.data = await DataProvider.getData(DeviceSettings.locale);
+    this.data = await DataProvider.getData(DeviceSettings.isRu);
   }
 
   /** Drops the one instance, so that a start-up run again after a failure keeps nothing of it. */

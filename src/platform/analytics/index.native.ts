@@ -17,8 +17,6 @@ export async function setStatisticsSending(enabled: boolean): Promise<void> {
 }
 
 export function reportUnhandledException(error: ReportedError): void {
-  const reported = new Error(error.message);
-  reported.name = error.name;
-  reported.stack = error.stack;
-  AppMetrica.reportUnhandledException(reported);
+  // The SDK reads only the type name, the message and the stack of what it is given.
+  AppMetrica.reportUnhandledException(error);
 }

@@ -24,7 +24,7 @@ class ExpoSoundPlayer implements SoundPlayer {
       const subscription = this._player.addListener('playbackStatusUpdate', (status: AudioStatus) => {
         if (status.error) {
           subscription.remove();
-          reject(new AudioLoadError(`The sound could not be loaded: ${status.error}`));
+          reject(new AudioLoadError(`the sound could not be loaded: ${status.error}`));
         } else if (status.isLoaded) {
           subscription.remove();
           resolve();
@@ -34,7 +34,7 @@ class ExpoSoundPlayer implements SoundPlayer {
         this._player.replace(source);
       } catch (error) {
         subscription.remove();
-        reject(new AudioLoadError(`The sound could not be loaded: ${String((error as Error)?.message ?? error)}`));
+        reject(new AudioLoadError(`the sound could not be loaded: ${String((error as Error)?.message ?? error)}`));
       }
     });
   }

@@ -6,6 +6,15 @@ import type { FileStat, FileWriter } from './index';
 // cache are ordinary files readable by their owner.
 const regularFileMode = 0o100644;
 
+/** There is no file at the path. */
+class FileNotFoundError extends Error {
+  override name = 'FileNotFoundError';
+
+  constructor(readonly path: string) {
+    super(`no file at ${path}`);
+  }
+}
+
 // The app works with plain paths; the platform takes file URIs, in which a name
 // holding "#", "?" or "%" must be escaped so that it stays one file name.
 export function toFileUri(path: string): string {
@@ -83,6 +92,6 @@ export async function readBytes(path: string): Promise<Uint8Array> {
 
 export async function getFileStat(path: string): Promise<FileStat> {
   const info = file(path).info();
-  if (!info.exists) throw new Error(`No file at ${path}`);
+  if (!info.exists) throw new FileNotFoundError(path);
   return { size: info.size ?? 0, modificationTime: info.modificationTime ?? Date.now(), mode: regularFileMode };
 }

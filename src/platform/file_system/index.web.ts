@@ -27,7 +27,7 @@ async function directoryAt(names: string[], create: boolean): Promise<FileSystem
 async function parentOf(path: string, create = false): Promise<[FileSystemDirectoryHandle, string]> {
   const names = segments(path);
   const name = names.pop();
-  if (name === undefined) throw new TypeError(`Not a file path: "${path}"`);
+  if (name === undefined) throw new TypeError(`not a file path: "${path}"`);
   return [await directoryAt(names, create), name];
 }
 
@@ -156,7 +156,8 @@ function answerArrived({ data }: MessageEvent<WorkerAnswer>): void {
   pendingRequests.delete(id);
   if (!pending) return;
   if (typeof data === 'number') pending.resolve(undefined);
-  else if (data.error) pending.reject(Object.assign(new Error(data.error.message), { name: data.error.name }));
+  // The worker's failures are the storage's own (NotFoundError, QuotaExceededError...): their name carries over.
+  else if (data.error) pending.reject(new DOMException(data.error.message, data.error.name));
   else pending.resolve(data.buffer);
 }
 

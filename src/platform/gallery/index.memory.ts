@@ -32,7 +32,7 @@ export const simulatedGallery = {
 
 export async function saveImageToAlbum(path: string, album: string): Promise<void> {
   if (!simulatedGallery.permissionGranted) {
-    throw new GalleryPermissionError(`No permission to save into the gallery album "${album}"`);
+    throw new GalleryPermissionError(`no permission to save into the gallery album "${album}"`);
   }
   if (simulatedGallery.holdSaves) {
     await new Promise<void>((resolve) => simulatedGallery.pending.push(resolve));

@@ -15,7 +15,7 @@ export async function saveImageToAlbum(path: string, album: string): Promise<voi
   // Reading is needed as well as writing: the album is looked up by its title.
   const permission = await requestPermissionsAsync(false, ['photo']);
   if (!permission.granted) {
-    throw new GalleryPermissionError(`No permission to save into the gallery album "${album}"`);
+    throw new GalleryPermissionError(`no permission to save into the gallery album "${album}"`);
   }
   const uri = asFileUri(path);
   const existing = await Album.get(album);

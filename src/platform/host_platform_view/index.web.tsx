@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { HostPlatformViewProps } from './types';
+import { UnsupportedPlatformViewError } from './unsupported_view_error';
 import { bannerViewType, yandexHostSimulator } from '../host_message_channel/yandex_host_simulator';
 
 export function isPlatformViewSupported(viewType: string): boolean {
@@ -40,7 +41,7 @@ function SimulatedBanner({ creationParams, style }: HostPlatformViewProps) {
 }
 
 export function HostPlatformView(props: HostPlatformViewProps) {
-  if (!isPlatformViewSupported(props.viewType)) throw new Error('Unsupported platform view');
+  if (!isPlatformViewSupported(props.viewType)) throw new UnsupportedPlatformViewError();
   const { id } = yandexHostSimulator.readCreationParams(props.creationParams);
   // A banner of another unit is a new banner.
   return <SimulatedBanner key={id} {...props} />;

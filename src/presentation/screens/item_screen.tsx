@@ -24,7 +24,7 @@ import { MinecraftLauncher } from '../../domain/helper/minecraft_launcher/minecr
 import { DownloadService } from '../../domain/services/download_service';
 import { SoundService } from '../../domain/sound_service/sound_service';
 import { saveImageToAlbum } from '../../platform/gallery';
-import { settings } from '../../settings';
+import { catalogueAddress } from '../../settings';
 import { NativeAdPageItem } from '../ads_widgets/admob_native';
 import { YandexBanner } from '../ads_widgets/yandex_banner';
 import type { RootStackParamList } from '../navigation/routes';
@@ -81,7 +81,7 @@ export function ItemScreen({ item }: { item: ItemEntity }) {
   }, [state]);
 
   // The same element at every build, so a rebuild never reloads the ad.
-  const isRu = DeviceSettings.locale === 'ru';
+  const isRu = DeviceSettings.isRu;
   const adSlot = useMemo(() => (isRu ? <YandexBanner /> : <NativeAdPageItem />), [isRu]);
 
   const goBack = () => {
@@ -94,7 +94,7 @@ export function ItemScreen({ item }: { item: ItemEntity }) {
       <SnackBarHost>
         <AppBar title={item.name} centerTitle leading={<BackButton onPress={goBack} />} />
         <ScrollView contentContainerStyle={[styles.column, { paddingBottom: insets.bottom }]}>
-          <_ItemImage uri={settings.apiBaseUrl + item.img_url} />
+          <_ItemImage uri={catalogueAddress(item.img_url)} />
           <View style={styles.descriptionBand}>
             <Text style={styles.description}>{item.description}</Text>
           </View>

@@ -26,7 +26,7 @@ export class _LoadingScreenState {
 
   initState(): void {
     void this._getData().then(() => {
-      if (DeviceSettings.locale === 'ru') {
+      if (DeviceSettings.isRu) {
         this.yandexAds.loadInterstitial();
       } else {
         this.admobAds.interstitialAdLoad();

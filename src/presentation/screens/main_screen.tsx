@@ -28,7 +28,7 @@ import { YandexAds } from '../../domain/ads_services/yandex_ad';
 import { DeviceSettings } from '../../domain/device_settings/device_settings';
 import { MainService } from '../../domain/services/main_service';
 import { SoundService } from '../../domain/sound_service/sound_service';
-import { settings } from '../../settings';
+import { catalogueAddress } from '../../settings';
 import { NativeAdPage } from '../ads_widgets/admob_native';
 import { YandexBanner } from '../ads_widgets/yandex_banner';
 import type { RootStackParamList } from '../navigation/routes';
@@ -90,7 +90,7 @@ export class _MainScreenState {
 
   private _afterResumedFrame(): void {
     if (this.admobAds.openAdArmed) {
-      if (DeviceSettings.locale !== 'ru') this.admobAds.showOpenAd();
+      if (!DeviceSettings.isRu) this.admobAds.showOpenAd();
     } else {
       this.admobAds.openAdArmed = true;
     }
@@ -98,7 +98,7 @@ export class _MainScreenState {
 
   onCardTap(group: number, index: number): void {
     void this.soundService.clickSoundPlay();
-    if (DeviceSettings.locale === 'ru') {
+    if (DeviceSettings.isRu) {
       this.yandexAds.showInterstitial();
     } else {
       this.admobAds.interstitialAdShow();
@@ -133,7 +133,7 @@ const Card = memo(function Card({
       style={styles.card}
     >
       <Image
-        source={{ uri: settings.apiBaseUrl + item.img_url }}
+        source={{ uri: catalogueAddress(item.img_url) }}
         style={StyleSheet.absoluteFill}
         contentFit="cover"
         cachePolicy="memory-disk"
@@ -149,7 +149,7 @@ const Card = memo(function Card({
 function AdSlot({ position }: { position: number }) {
   return (
     <View style={styles.adSlot} testID={`ad-slot-${position}`}>
-      {DeviceSettings.locale === 'ru' ? <YandexBanner /> : <NativeAdPage />}
+      {DeviceSettings.isRu ? <YandexBanner /> : <NativeAdPage />}
     </View>
   );
 }

@@ -2,7 +2,7 @@ import React from 'react';
 import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MainService } from '../../domain/services/main_service';
-import { settings } from '../../settings';
+import { catalogueAddress } from '../../settings';
 import { launchExternal } from './external_link';
 
 const badgeOrange = '#ff5722';
@@ -25,7 +25,7 @@ export function CrossPromo() {
       <Text style={styles.title}>{acc.promo_title}</Text>
       <View style={styles.picture}>
         <Image
-          source={{ uri: settings.apiBaseUrl + acc.promo_image_url }}
+          source={{ uri: catalogueAddress(acc.promo_image_url) }}
           style={StyleSheet.absoluteFill}
           resizeMode="stretch"
           testID="cross-promo-image"

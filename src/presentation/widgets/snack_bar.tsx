@@ -54,10 +54,19 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
   );
 }
 
+/** `useSnackBar` was called by a component that no `SnackBarHost` encloses. */
+export class SnackBarHostMissingError extends Error {
+  override name = 'SnackBarHostMissingError';
+
+  constructor() {
+    super('useSnackBar is used outside a SnackBarHost');
+  }
+}
+
 /** The snack bar of the screen around the caller. */
 export function useSnackBar(): ShowSnackBar {
   const show = useContext(SnackBarContext);
-  if (show === null) throw new Error('useSnackBar is used outside a SnackBarHost');
+  if (show === null) throw new SnackBarHostMissingError();
   return show;
 }
 

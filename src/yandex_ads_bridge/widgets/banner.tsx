@@ -2,20 +2,12 @@ import { useEffect, useMemo } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { HostPlatformView, isPlatformViewSupported } from '../../platform/host_platform_view';
+import { UnsupportedPlatformViewError } from '../../platform/host_platform_view/unsupported_view_error';
 import { StandardMessageCodec } from '../host_api/standard_message_codec';
 import type { AdLoadError } from '../compoenets/ad_load_error';
 import type { YandexAdsPlugin } from '../yandex';
 
 export const bannerViewType = 'yandex-ads-banner';
-
-/** Thrown when the host's banner view cannot be embedded on this platform. */
-export class UnsupportedPlatformViewError extends Error {
-  override name = 'UnsupportedPlatformViewError';
-
-  constructor() {
-    super('Unsupported platform view');
-  }
-}
 
 export interface YandexAdsBannerWidgetProps {
   ads: YandexAdsPlugin;
