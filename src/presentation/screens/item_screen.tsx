@@ -6,12 +6,9 @@ import { useTranslation } from 'react-i18next';
 import {
   ActivityIndicator,
   ImageBackground,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
-  type StyleProp,
-  type ViewStyle,
   useWindowDimensions,
   View,
 } from 'react-native';
@@ -22,7 +19,6 @@ import { UploadEntity } from '../../data/entities/upload_entity';
 import { DeviceSettings } from '../../domain/device_settings/device_settings';
 import { MinecraftLauncher } from '../../domain/helper/minecraft_launcher/minecraft_launcher';
 import { DownloadService } from '../../domain/services/download_service';
-import { SoundService } from '../../domain/sound_service/sound_service';
 import { saveImageToAlbum } from '../../platform/gallery';
 import { catalogueAddress } from '../../settings';
 import { NativeAdPageItem } from '../ads_widgets/admob_native';
@@ -30,6 +26,7 @@ import { YandexBanner } from '../ads_widgets/yandex_banner';
 import type { RootStackParamList } from '../navigation/routes';
 import { accentBlue } from '../theme';
 import { AppBar, BackButton } from '../widgets/app_bar';
+import { ClickPressable } from '../widgets/click_pressable';
 import { SnackBarHost, useSnackBar } from '../widgets/snack_bar';
 
 const background = require('../../../assets/images/background.jpg');
@@ -84,15 +81,11 @@ export function ItemScreen({ item }: { item: ItemEntity }) {
   const isRu = DeviceSettings.isRu;
   const adSlot = useMemo(() => (isRu ? <YandexBanner /> : <NativeAdPageItem />), [isRu]);
 
-  const goBack = () => {
-    void SoundService.instance.clickSoundPlay();
-    navigation.pop();
-  };
 
   return (
     <ImageBackground source={background} resizeMode="cover" style={styles.screen}>
       <SnackBarHost>
-        <AppBar title={item.name} centerTitle leading={<BackButton onPress={goBack} />} />
+        <AppBar title={item.name} centerTitle leading={<BackButton onPress={() => navigation.pop()} />} />
         <ScrollView contentContainerStyle={[styles.column, { paddingBottom: insets.bottom }]}>
           <_ItemImage uri={catalogueAddress(item.img_url)} />
           <View style={styles.descriptionBand}>
@@ -186,7 +179,6 @@ const _LoadingButton = function LoadingButton({
 }) {
   const { t } = useTranslation();
   const [isLoading, setIsLoading] = useState(false);
-  const [soundService] = useState(() => SoundService.instance);
   // Taps while this button's transfer runs start nothing; after it ends, a tap retries.
   const transferRunning = useRef(false);
 
@@ -209,14 +201,7 @@ const _LoadingButton = function LoadingButton({
 
   const label = `${t('download')} ${upload.file_name}`;
   return (
-    <_RowButton
-      label={label}
-      busy={isLoading}
-      onPress={() => {
-        void soundService.clickSoundPlay();
-        _download();
-      }}
-    >
+    <_RowButton label={label} busy={isLoading} onPress={_download}>
       {isLoading ? <ActivityIndicator color="#ffffff" testID="download-progress" /> : <Text style={styles.buttonText}>{label}</Text>}
     </_RowButton>
   );
@@ -226,26 +211,22 @@ const _LoadingButton = function LoadingButton({
 const _InstallButton = function InstallButton({ upload }: { upload: UploadEntity }) {
   const { t } = useTranslation();
   const [downloadService] = useState(() => new DownloadService());
-  const [soundService] = useState(() => SoundService.instance);
   const showSnackBar = useSnackBar();
 
   // The handlers catch nothing: a failed step ends the handler, and the press leaves its
   // promise unobserved, so the failure goes to the unhandled-error reporting.
   const openFile = async () => {
-    void soundService.clickSoundPlay();
     const path = await downloadService.getFilePath(upload);
     void MinecraftLauncher.openFile(path);
   };
 
   const saveToGallery = async () => {
-    void soundService.clickSoundPlay();
     const path = await downloadService.getFilePath(upload);
     await saveImageToAlbum(path, galleryAlbum);
     showSnackBar(savedToGalleryText, savedToGalleryMs);
   };
 
   const importSkin = async () => {
-    void soundService.clickSoundPlay();
     const path = await downloadService.getFilePath(upload);
     void MinecraftLauncher.importSkinAsMode(path);
   };
@@ -276,36 +257,29 @@ const _InstallButton = function InstallButton({ upload }: { upload: UploadEntity
   );
 };
 
-/** A pressable with the platform's own tap feedback off: the click sound takes its place. */
-function _TapTarget({
+/** A button of an upload row; a tap clicks, then runs `onPress`. */
+function _RowButton({
   label,
   busy,
   onPress,
-  style,
   children,
 }: {
   label: string;
   busy?: boolean;
   onPress: () => unknown;
-  style: StyleProp<ViewStyle>;
   children: ReactNode;
 }) {
   return (
-    <Pressable
+    <ClickPressable
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={busy === undefined ? undefined : { busy }}
-      android_disableSound
       onPress={onPress}
-      style={style}
+      style={styles.button}
     >
       {children}
-    </Pressable>
+    </ClickPressable>
   );
-}
-
-function _RowButton(props: { label: string; busy?: boolean; onPress: () => unknown; children: ReactNode }) {
-  return <_TapTarget {...props} style={styles.button} />;
 }
 
 const styles = StyleSheet.create({

@@ -33,7 +33,8 @@ import { NativeAdPage } from '../ads_widgets/admob_native';
 import { YandexBanner } from '../ads_widgets/yandex_banner';
 import type { RootStackParamList } from '../navigation/routes';
 import { primaryRed } from '../theme';
-import { AppBar, MenuButton, SilentPressable } from '../widgets/app_bar';
+import { AppBar, MenuButton } from '../widgets/app_bar';
+import { ClickPressable } from '../widgets/click_pressable';
 import { CrossPromo } from '../widgets/cross_promo_dialog';
 import { showRootDialog } from '../widgets/dialog_host';
 import { DrawerWidget } from '../widgets/drawer_widget';
@@ -96,8 +97,8 @@ export class _MainScreenState {
     }
   }
 
+  /** A card's tap, after its click sound has started: the interstitial opportunity, then the item screen. */
   onCardTap(group: number, index: number): void {
-    void this.soundService.clickSoundPlay();
     if (DeviceSettings.isRu) {
       this.yandexAds.showInterstitial();
     } else {
@@ -125,7 +126,7 @@ const Card = memo(function Card({
   onTap: (group: number, index: number) => void;
 }) {
   return (
-    <SilentPressable
+    <ClickPressable
       onPress={() => onTap(group, index)}
       accessibilityRole="button"
       accessibilityLabel={item.name}
@@ -142,7 +143,7 @@ const Card = memo(function Card({
       <View style={styles.caption}>
         <Text style={styles.captionText}>{item.name}</Text>
       </View>
-    </SilentPressable>
+    </ClickPressable>
   );
 });
 
@@ -215,7 +216,7 @@ function GroupTabBar({
       accessibilityRole="tablist"
     >
       {groups.map((group, index) => (
-        <SilentPressable
+        <ClickPressable
           key={index}
           onPress={() => onTabPress(index)}
           onLayout={(event) => {
@@ -227,7 +228,7 @@ function GroupTabBar({
           style={[styles.tab, index === selected ? styles.tabSelected : null]}
         >
           <Text style={styles.tabLabel}>{group.name}</Text>
-        </SilentPressable>
+        </ClickPressable>
       ))}
     </ScrollView>
   );
@@ -301,22 +302,14 @@ export function MainScreen() {
             title="Brindle MCPE"
             centerTitle
             leading={
-              <MenuButton
-                onPress={() => {
-                  void state.soundService.clickSoundPlay();
-                  setDrawerOpen(true);
-                }}
-              />
+              <MenuButton onPress={() => setDrawerOpen(true)} />
             }
           />
           <View style={styles.space} />
           <GroupTabBar
             groups={groups.slice(0, routes.length)}
             selected={selected}
-            onTabPress={(index) => {
-              void state.soundService.clickSoundPlay();
-              setSelected(index);
-            }}
+            onTabPress={setSelected}
           />
           <View style={styles.space} />
           {routes.length > 0 ? (

@@ -1,9 +1,10 @@
 import React, { type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { primaryRed } from '../theme';
+import { ClickPressable } from './click_pressable';
 import { BackArrowIcon, MenuIcon } from './icons';
 
 // The standard controls' own texts, as the platform's toolkits word them; they are
@@ -17,11 +18,6 @@ const controlTexts = {
 export function useControlTexts() {
   const { i18n } = useTranslation();
   return i18n.language === 'ru' ? controlTexts.ru : controlTexts.en;
-}
-
-/** A control of the app's own: the platform's click and vibration off, the app's click sound comes from `onPress`. */
-export function SilentPressable(props: React.ComponentProps<typeof Pressable>) {
-  return <Pressable android_disableSound {...props} />;
 }
 
 export function AppBar({
@@ -52,7 +48,7 @@ export function AppBar({
   );
 }
 
-/** The bar's leading control: an icon, named for screen readers by `label`. */
+/** The bar's leading control: an icon, named for screen readers by `label`; a tap clicks, then runs `onPress`. */
 function BarIconButton({
   onPress,
   label,
@@ -65,7 +61,7 @@ function BarIconButton({
   children: ReactNode;
 }) {
   return (
-    <SilentPressable
+    <ClickPressable
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
@@ -73,7 +69,7 @@ function BarIconButton({
       style={styles.iconButton}
     >
       {children}
-    </SilentPressable>
+    </ClickPressable>
   );
 }
 

@@ -5,25 +5,23 @@ import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { SoundService } from '../../domain/sound_service/sound_service';
 import { settings } from '../../settings';
 import type { RootStackParamList } from '../navigation/routes';
-import { SilentPressable } from './app_bar';
+import { ClickPressable } from './click_pressable';
 import { launchExternal } from './external_link';
 import { BulletedListIcon, StarIcon } from './icons';
 
-function DrawerEntry({ icon, label, onPress }: { icon: ReactNode; label: string; onPress: () => void }) {
+function DrawerEntry({ icon, label, onPress }: { icon: ReactNode; label: string; onPress: () => unknown }) {
   return (
-    <SilentPressable onPress={onPress} accessibilityRole="button" style={styles.entry}>
+    <ClickPressable onPress={onPress} accessibilityRole="button" style={styles.entry}>
       {icon}
       <Text style={styles.label}>{label}</Text>
-    </SilentPressable>
+    </ClickPressable>
   );
 }
 
 /** The drawer's entries: the two legal pages and the store page. None of them closes the drawer. */
 export function DrawerWidget() {
-  const soundService = SoundService.instance;
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
@@ -38,26 +36,17 @@ export function DrawerWidget() {
       <DrawerEntry
         icon={<BulletedListIcon />}
         label={t('privacy_policy')}
-        onPress={() => {
-          void soundService.clickSoundPlay();
-          navigation.push('policy');
-        }}
+        onPress={() => navigation.push('policy')}
       />
       <DrawerEntry
         icon={<BulletedListIcon />}
         label={t('terms_of_use')}
-        onPress={() => {
-          void soundService.clickSoundPlay();
-          navigation.push('terms');
-        }}
+        onPress={() => navigation.push('terms')}
       />
       <DrawerEntry
         icon={<StarIcon />}
         label={t('rate_us')}
-        onPress={() => {
-          void soundService.clickSoundPlay();
-          void launchExternal(settings.rateUsUrl);
-        }}
+        onPress={() => launchExternal(settings.rateUsUrl)}
       />
     </View>
   );

@@ -2,26 +2,17 @@ import { useNavigation } from '@react-navigation/native';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { SoundService } from '../../domain/sound_service/sound_service';
 import { WebPageView } from '../../platform/web_view';
 import { AppBar, BackButton } from './app_bar';
 
 /** A legal page: an app bar with back and the title, the web page under it. */
 export function LegalPage({ title, address }: { title: string; address: string }) {
-  const soundService = SoundService.instance;
   const navigation = useNavigation();
   return (
     <View style={styles.page}>
       <AppBar
         title={title}
-        leading={
-          <BackButton
-            onPress={() => {
-              void soundService.clickSoundPlay();
-              navigation.goBack();
-            }}
-          />
-        }
+        leading={<BackButton onPress={() => navigation.goBack()} />}
       />
       <WebPageView address={address} testID="legal-page" />
     </View>

@@ -1,0 +1,26 @@
+import React from 'react';
+import { Pressable, type GestureResponderEvent, type PressableProps } from 'react-native';
+
+import { SoundService } from '../../domain/sound_service/sound_service';
+
+export type ClickPressableProps = Omit<PressableProps, 'onPress' | 'android_disableSound'> & {
+  /** The control's action. What it returns goes back to the press unobserved, so its failure is reported as unhandled. */
+  onPress: (event: GestureResponderEvent) => unknown;
+};
+
+/**
+ * A control of the app's own screens: the platform's tap sound is off, and a tap
+ * starts the app's click sound, without waiting for it, before the action.
+ */
+export function ClickPressable({ onPress, ...props }: ClickPressableProps) {
+  return (
+    <Pressable
+      {...props}
+      android_disableSound
+      onPress={(event) => {
+        void SoundService.instance.clickSoundPlay();
+        return onPress(event);
+      }}
+    />
+  );
+}
