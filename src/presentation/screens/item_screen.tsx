@@ -28,6 +28,7 @@ import { accentBlue } from '../theme';
 import { AppBar, BackButton } from '../widgets/app_bar';
 import { ClickPressable } from '../widgets/click_pressable';
 import { SnackBarHost, useSnackBar } from '../widgets/snack_bar';
+import { useScreenState, type ScreenState } from './screen_state';
 
 const background = require('../../../assets/images/background.jpg');
 
@@ -39,7 +40,7 @@ const savedToGalleryMs = 4000;
  * What the item screen's rows reach it through. It holds no data: `rebuild` asks
  * the screen to build again, which starts a fresh file check for every upload.
  */
-class _ItemScreenState {
+class _ItemScreenState implements ScreenState {
   private open = true;
 
   constructor(private readonly requestBuild: () => void) {}
@@ -54,13 +55,13 @@ class _ItemScreenState {
     return new DownloadService().checkFile(upload);
   }
 
-  /** @internal the screen is on the stack (again, after a development remount). */
-  _opened(): void {
+  /** The screen is on the stack (again, after a development remount). */
+  initState(): void {
     this.open = true;
   }
 
-  /** @internal the screen has been popped. */
-  _closed(): void {
+  /** The screen has been popped. */
+  dispose(): void {
     this.open = false;
   }
 }
@@ -70,12 +71,7 @@ export function ItemScreen({ item }: { item: ItemEntity }) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const insets = useSafeAreaInsets();
   const [build, setBuild] = useState(0);
-  const [state] = useState(() => new _ItemScreenState(() => setBuild((count) => count + 1)));
-
-  useEffect(() => {
-    state._opened();
-    return () => state._closed();
-  }, [state]);
+  const state = useScreenState(() => new _ItemScreenState(() => setBuild((count) => count + 1)));
 
   // The same element at every build, so a rebuild never reloads the ad.
   const isRu = DeviceSettings.isRu;

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import React, { useEffect, useState } from 'react';
+import React from 'react';
 import { useTranslation } from 'react-i18next';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
@@ -11,13 +11,14 @@ import { setLocationTracking, setStatisticsSending } from '../../platform/analyt
 import type { RootStackParamList } from '../navigation/routes';
 import { accentBlue } from '../theme';
 import { IndeterminateProgressBar } from '../widgets/linear_progress';
+import { useScreenState, type ScreenState } from './screen_state';
 
 const handOverDelayMs = 2000;
 
 type LoadingNavigation = NativeStackNavigationProp<RootStackParamList, '/loading'>;
 
 /** The splash's behaviour: starts the ad preload and analytics options, hands over to "/main" after two seconds. */
-export class _LoadingScreenState {
+export class _LoadingScreenState implements ScreenState {
   readonly admobAds = AdmobAds.instance;
   readonly yandexAds = YandexAds.instance;
   private _handOverTimer: ReturnType<typeof setTimeout> | undefined;
@@ -55,12 +56,7 @@ export class _LoadingScreenState {
 export function LoadingScreen() {
   const navigation = useNavigation<LoadingNavigation>();
   const { t } = useTranslation();
-  const [state] = useState(() => new _LoadingScreenState(navigation));
-
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
+  useScreenState(() => new _LoadingScreenState(navigation));
 
   return (
     <View style={styles.page}>

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { MainService } from '../../domain/services/main_service';
 import { catalogueAddress } from '../../settings';
@@ -39,6 +39,27 @@ export function CrossPromo() {
   );
 }
 
+/** The promotion dialog: the card 14 from every edge, closed by the dimmed area around it or by back. */
+export function CrossPromoDialog({ onDismiss }: { onDismiss: () => void }) {
+  return (
+    <Modal visible transparent animationType="fade" onRequestClose={onDismiss} statusBarTranslucent>
+      <View style={styles.dialogRoot}>
+        <Pressable
+          style={[StyleSheet.absoluteFill, styles.scrim]}
+          onPress={onDismiss}
+          accessibilityLabel="Dismiss"
+          testID="promo-scrim"
+        />
+        <View style={styles.dialogFrame} testID="promo-dialog">
+          <ScrollView bounces={false}>
+            <CrossPromo />
+          </ScrollView>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
 const styles = StyleSheet.create({
   card: { alignSelf: 'stretch', backgroundColor: '#ffffff' },
   pressed: { opacity: 0.7 },
@@ -47,4 +68,13 @@ const styles = StyleSheet.create({
   badge: { position: 'absolute', top: 0, left: 0, width: 25, backgroundColor: badgeOrange },
   badgeText: { color: '#ffffff', textAlign: 'center', fontSize: 12 },
   description: { fontSize: 16, margin: 10, color: '#000000' },
+  dialogRoot: { flex: 1, justifyContent: 'center', padding: 14 },
+  scrim: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+  dialogFrame: {
+    maxHeight: '100%',
+    backgroundColor: '#ffffff',
+    borderRadius: 4,
+    overflow: 'hidden',
+    elevation: 24,
+  },
 });

@@ -1,0 +1,63 @@
+import { Image } from 'expo-image';
+import React, { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { ItemEntity } from '../../data/entities/item_entity';
+import { catalogueAddress } from '../../settings';
+import { ClickPressable } from './click_pressable';
+
+/** An item's picture card on a group page, with its name along the bottom; a tap clicks, then runs `onTap`. */
+export const Card = memo(function Card({
+  item,
+  group,
+  index,
+  onTap,
+}: {
+  item: ItemEntity;
+  group: number;
+  index: number;
+  onTap: (group: number, index: number) => void;
+}) {
+  return (
+    <ClickPressable
+      onPress={() => onTap(group, index)}
+      accessibilityRole="button"
+      accessibilityLabel={item.name}
+      testID={`card-${group}-${index}`}
+      style={styles.card}
+    >
+      <Image
+        source={{ uri: catalogueAddress(item.img_url) }}
+        style={StyleSheet.absoluteFill}
+        contentFit="cover"
+        cachePolicy="memory-disk"
+        recyclingKey={`${group}-${index}`}
+      />
+      <View style={styles.caption}>
+        <Text style={styles.captionText}>{item.name}</Text>
+      </View>
+    </ClickPressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    height: 240,
+    margin: 15,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: 'rgba(255, 255, 255, 0.4)',
+    overflow: 'hidden',
+    backgroundColor: 'rgba(0, 0, 0, 0.2)',
+  },
+  caption: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    paddingVertical: 6,
+    paddingHorizontal: 8,
+    backgroundColor: 'rgba(0, 0, 0, 0.55)',
+  },
+  captionText: { color: '#ffffff', fontSize: 22, textAlign: 'center' },
+});

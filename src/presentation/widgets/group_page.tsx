@@ -1,0 +1,64 @@
+import React, { memo, useCallback } from 'react';
+import { FlatList, Platform, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
+
+import type { GroupEntity } from '../../data/entities/group_entity';
+import type { ItemEntity } from '../../data/entities/item_entity';
+import { DeviceSettings } from '../../domain/device_settings/device_settings';
+import { NativeAdPage } from '../ads_widgets/admob_native';
+import { YandexBanner } from '../ads_widgets/yandex_banner';
+import { Card } from './card';
+
+/** Whether the list entry at this position is an ad slot in place of its item. */
+function isAdPosition(position: number): boolean {
+  return position % 3 === 0 && position !== 0;
+}
+
+// In a browser the pages own sideways swipes; otherwise the browser would also take
+// them, as its own back gesture among others. Scroll containers do not inherit this.
+export const horizontalSwipesOwned = Platform.OS === 'web' ? ({ touchAction: 'pan-y' } as object) : null;
+
+function AdSlot({ position }: { position: number }) {
+  return (
+    <View style={styles.adSlot} testID={`ad-slot-${position}`}>
+      {DeviceSettings.isRu ? <YandexBanner /> : <NativeAdPage />}
+    </View>
+  );
+}
+
+/** One group's page: its items' cards, with an ad slot in place of every third item after the first. */
+export const GroupPage = memo(function GroupPage({
+  group,
+  groupIndex,
+  onCardTap,
+}: {
+  group: GroupEntity;
+  groupIndex: number;
+  onCardTap: (group: number, index: number) => void;
+}) {
+  const renderEntry = useCallback(
+    ({ item, index }: ListRenderItemInfo<ItemEntity>) =>
+      isAdPosition(index) ? (
+        <AdSlot position={index} />
+      ) : (
+        <Card item={item} group={groupIndex} index={index} onTap={onCardTap} />
+      ),
+    [groupIndex, onCardTap],
+  );
+  return (
+    <FlatList
+      data={group.items}
+      renderItem={renderEntry}
+      keyExtractor={(_, index) => String(index)}
+      initialNumToRender={4}
+      maxToRenderPerBatch={4}
+      windowSize={5}
+      removeClippedSubviews={Platform.OS === 'android'}
+      style={horizontalSwipesOwned}
+      testID={`group-page-${groupIndex}`}
+    />
+  );
+});
+
+const styles = StyleSheet.create({
+  adSlot: { margin: 15, backgroundColor: '#ffffff' },
+});
