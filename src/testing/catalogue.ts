@@ -9,6 +9,26 @@ import { YandexAds } from '../domain/ads_services/yandex_ad';
 import { DeviceSettings } from '../domain/device_settings/device_settings';
 import { MainService } from '../domain/services/main_service';
 
+/** A small catalogue document as the server sends it. */
+export const catalogueDocument = {
+  admob: { interstitial: 'i', native: 'n', native_items: 'ni', splash: 's', freq: 2, banner_yandex: 'yb', interstitial_yandex: 'yi' },
+  groups: [{ name: 'Каталог', description: 'd', items: [{ id: 1, name: 'Item', description: 'd', img_url: 'images/a.png', uploads: null }] }],
+  acc: {
+    terms_url: 'https://example.org/terms',
+    policy_url: 'https://example.org/policy',
+    email: 'e@example.org',
+    banner_first_open: 1,
+    banner_open_frequency: 1,
+    promo_is_active: false,
+    promo_description: 'p',
+    promo_url: 'https://example.org/promo',
+    promo_image_url: 'images/promo.png',
+    promo_first_open: 10,
+    promo_open_frequency: 1,
+    promo_title: 't',
+  },
+};
+
 export function makeUpload(overrides: Partial<ConstructorParameters<typeof UploadEntity>[0]> = {}): UploadEntity {
   return new UploadEntity({ id: 1, file_name: 'pack.mcpack', file_url: 'files/pack.mcpack', type: 1, ...overrides });
 }

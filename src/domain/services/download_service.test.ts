@@ -1,72 +1,48 @@
 import { mkdir, readFile, stat, writeFile } from 'node:fs/promises';
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
 
 import { useNodeFetch } from '../../../jest/network';
-import { DownloadFromNetwork } from '../../data/api_requests/file_download';
 import * as fileSystem from '../../platform/file_system';
 import { catalogueEndpointPath, settings } from '../../settings';
 import { makeUpload } from '../../testing/catalogue';
+import { startTestServer, type TestServer } from '../../testing/test_server';
 import { DownloadService } from './download_service';
 
-// Real HTTP against the local server below, not the preset's fetch stub.
+// Real HTTP against a local server, not the preset's fetch stub.
 // eslint-disable-next-line react-hooks/rules-of-hooks -- a test helper named like a hook, not a hook
 useNodeFetch();
 
 const endpoint = catalogueEndpointPath;
 const { removeTemporaryDirectory } = fileSystem as unknown as { removeTemporaryDirectory(): void };
 
-type Route = (request: IncomingMessage, response: ServerResponse) => void;
-
-let server: Server;
-let requests: { method: string; url: string }[];
-let routes: Map<string, Route>;
+let server: TestServer;
 let releaseSlowBody: () => void;
 
 beforeAll(async () => {
-  server = createServer((request, response) => {
-    requests.push({ method: request.method ?? '', url: request.url ?? '' });
-    const route = routes.get(request.url ?? '');
-    if (route) route(request, response);
-    else response.writeHead(404).end('Not found');
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  server = await startTestServer();
 });
 
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
+afterAll(() => server.close());
 
 beforeEach(() => {
   removeTemporaryDirectory();
-  requests = [];
-  const { port } = server.address() as AddressInfo;
-  jest.replaceProperty(settings, 'apiBaseUrl', `http://127.0.0.1:${port}${endpoint}`);
+  server.reset();
+  jest.replaceProperty(settings, 'apiBaseUrl', server.origin + endpoint);
   let release!: () => void;
   const released = new Promise<void>((resolve) => (release = resolve));
   releaseSlowBody = release;
-  routes = new Map<string, Route>([
-    [`${endpoint}files/a.png`, (_request, response) => response.end('a-png-content')],
-    [`${endpoint}/files/a.png`, (_request, response) => response.end('doubled-slash')],
-    [`${endpoint}files/empty.png`, (_request, response) => response.end()],
-    [
-      `${endpoint}files/broken.png`,
-      (request, response) => {
-        response.writeHead(200, { 'Content-Length': 1000 });
-        response.write('x'.repeat(300));
-        setTimeout(() => request.socket.destroy(), 20);
-      },
-    ],
-    [
-      `${endpoint}files/slow.png`,
-      (_request, response) => {
-        response.writeHead(200, { 'Content-Length': 8 });
-        response.write('1234');
-        void released.then(() => response.end('5678'));
-      },
-    ],
-  ]);
+  server.routes.set(`${endpoint}files/a.png`, (_request, response) => response.end('a-png-content'));
+  server.routes.set(`${endpoint}/files/a.png`, (_request, response) => response.end('doubled-slash'));
+  server.routes.set(`${endpoint}files/empty.png`, (_request, response) => response.end());
+  server.routes.set(`${endpoint}files/broken.png`, (request, response) => {
+    response.writeHead(200, { 'Content-Length': 1000 });
+    response.write('x'.repeat(300));
+    setTimeout(() => request.socket.destroy(), 20);
+  });
+  server.routes.set(`${endpoint}files/slow.png`, (_request, response) => {
+    response.writeHead(200, { 'Content-Length': 8 });
+    response.write('1234');
+    void released.then(() => response.end('5678'));
+  });
 });
 
 async function localPath(fileName: string): Promise<string> {
@@ -81,7 +57,7 @@ describe('DownloadService', () => {
 
     await service.downloadFile(upload);
 
-    expect(requests).toEqual([{ method: 'GET', url: `${endpoint}files/a.png` }]);
+    expect(server.requests).toEqual([expect.objectContaining({ method: 'GET', url: `${endpoint}files/a.png` })]);
     expect(await readFile(await localPath('a.png'), 'utf8')).toBe('a-png-content');
     expect(await service.checkFile(upload)).toBe(true);
     expect(await service.getFilePath(upload)).toBe(await localPath('a.png'));
@@ -90,7 +66,7 @@ describe('DownloadService', () => {
   test('sends a file_url that begins with "/" verbatim, doubled slash and all', async () => {
     await new DownloadService().downloadFile(makeUpload({ file_name: 'a.png', file_url: '/files/a.png' }));
 
-    expect(requests.map((request) => request.url)).toEqual([`${endpoint}/files/a.png`]);
+    expect(server.requests.map((request) => request.url)).toEqual([`${endpoint}/files/a.png`]);
     expect(await readFile(await localPath('a.png'), 'utf8')).toBe('doubled-slash');
   });
 
@@ -106,7 +82,7 @@ describe('DownloadService', () => {
 
     await new DownloadService().downloadFile(upload);
 
-    expect(requests).toEqual([]);
+    expect(server.requests).toEqual([]);
     expect(await readFile(await localPath('a.png'), 'utf8')).toBe('from an earlier run');
     expect(await new DownloadService().checkFile(upload)).toBe(true);
   });
@@ -119,7 +95,7 @@ describe('DownloadService', () => {
     expect(await new DownloadService().checkFile(second)).toBe(true);
     expect(await new DownloadService().getFilePath(second)).toBe(await new DownloadService().getFilePath(first));
     await new DownloadService().downloadFile(second);
-    expect(requests).toHaveLength(1);
+    expect(server.requests).toHaveLength(1);
   });
 
   test('an empty body makes an empty file that counts as present', async () => {
@@ -159,9 +135,9 @@ describe('DownloadService', () => {
     expect(await fileSystem.fileExists(await localPath('broken.png'))).toBe(false);
     expect(await new DownloadService().checkFile(upload)).toBe(false);
 
-    routes.set(`${endpoint}files/broken.png`, (_request, response) => response.end('whole'));
+    server.routes.set(`${endpoint}files/broken.png`, (_request, response) => response.end('whole'));
     await new DownloadService().downloadFile(upload);
-    expect(requests).toHaveLength(2);
+    expect(server.requests).toHaveLength(2);
     expect(await readFile(await localPath('broken.png'), 'utf8')).toBe('whole');
   });
 
@@ -191,12 +167,12 @@ describe('DownloadService', () => {
     releaseSlowBody();
     await Promise.all([first, second]);
 
-    expect(requests.map((request) => request.url)).toEqual([`${endpoint}files/slow.png`]);
+    expect(server.requests.map((request) => request.url)).toEqual([`${endpoint}files/slow.png`]);
     expect(await readFile(await localPath('slow.png'), 'utf8')).toBe('12345678');
 
     await fileSystem.deleteFile(await localPath('slow.png'));
     await new DownloadService().downloadFile(sameName);
-    expect(requests).toHaveLength(2);
+    expect(server.requests).toHaveLength(2);
   });
 
   test('callers that joined a failing transfer all see it fail', async () => {
@@ -207,7 +183,7 @@ describe('DownloadService', () => {
     ]);
 
     expect(results.map((result) => result.status)).toEqual(['rejected', 'rejected']);
-    expect(requests).toHaveLength(1);
+    expect(server.requests).toHaveLength(1);
   });
 
   test.each(['', '/x', '../x', 'a/../../x', '..'])(
@@ -224,56 +200,9 @@ describe('DownloadService', () => {
 
       expect(temporaryDirectory).not.toHaveBeenCalled();
       expect(fileExists).not.toHaveBeenCalled();
-      expect(requests).toEqual([]);
+      expect(server.requests).toEqual([]);
       temporaryDirectory.mockRestore();
       fileExists.mockRestore();
     },
   );
-});
-
-describe('DownloadFromNetwork.downloadFileNetwork', () => {
-  test('a write that fails while the next piece is read fails the download and deletes the partial file', async () => {
-    routes.set(`${endpoint}files/pieces`, (_request, response) => {
-      response.write('first');
-      setTimeout(() => response.end('second'), 50);
-    });
-    const opened = fileSystem.openFileWriter;
-    const openFileWriter = jest.spyOn(fileSystem, 'openFileWriter').mockImplementation(async (path) => {
-      const writer = await opened(path);
-      return { ...writer, write: () => Promise.reject(new Error('disk full')), writeBuffer: undefined };
-    });
-    const path = await localPath('pieces.bin');
-    const progress: number[] = [];
-    try {
-      await expect(
-        DownloadFromNetwork.downloadFileNetwork((received) => progress.push(received), path, `${settings.apiBaseUrl}files/pieces`),
-      ).rejects.toThrow('disk full');
-    } finally {
-      openFileWriter.mockRestore();
-    }
-    expect(progress).toEqual([]);
-    expect(await fileSystem.fileExists(path)).toBe(false);
-  });
-
-  test('reports bytes received and the expected total after each piece; -1 when the reply gives no length', async () => {
-    const progress: [number, number][] = [];
-    routes.set(`${endpoint}files/chunked`, (_request, response) => {
-      response.write('abc');
-      setTimeout(() => response.end('de'), 20);
-    });
-    const path = await localPath('progress.bin');
-
-    releaseSlowBody();
-    expect(
-      await DownloadFromNetwork.downloadFileNetwork((...call) => progress.push(call), path, `${settings.apiBaseUrl}files/slow.png`),
-    ).toBe(path);
-    expect(progress.at(-1)).toEqual([8, 8]);
-
-    progress.length = 0;
-    await DownloadFromNetwork.downloadFileNetwork((...call) => progress.push(call), path, `${settings.apiBaseUrl}files/chunked`);
-    expect(progress).toEqual([
-      [3, -1],
-      [5, -1],
-    ]);
-  });
 });

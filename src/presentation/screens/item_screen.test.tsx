@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { createServer, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { ServerResponse } from 'node:http';
 
 import { useNodeFetch } from '../../../jest/network';
 import { GroupEntity } from '../../data/entities/group_entity';
@@ -15,6 +14,7 @@ import { googleAdsSimulator } from '../../platform/google_mobile_ads/simulator';
 import { settings } from '../../settings';
 import { installCatalogue, makeCatalogue, makeItem, makeUpload } from '../../testing/catalogue';
 import { renderShell } from '../../testing/render';
+import { startTestServer, type TestServer } from '../../testing/test_server';
 
 beforeAll(() => useNodeFetch());
 
@@ -369,7 +369,7 @@ describe('closing the screen', () => {
 });
 
 describe('with the real download service', () => {
-  let server: Server;
+  let server: TestServer;
   let held: ServerResponse | undefined;
   let releaseHeld: () => void = () => {};
 
@@ -377,23 +377,18 @@ describe('with the real download service', () => {
   const isComplete = async (path: string) => (await fileExists(path)) && (await readBytes(path)).length === body.length;
 
   beforeEach(async () => {
-    server = createServer((request, response) => {
-      if (request.url === '/api/files/held.mcpack') {
-        held = response;
-        releaseHeld = () => response.end(body);
-        response.writeHead(200, { 'Content-Type': 'application/octet-stream' });
-        return;
-      }
-      response.writeHead(404).end();
+    server = await startTestServer();
+    server.routes.set('/api/files/held.mcpack', (_request, response) => {
+      held = response;
+      releaseHeld = () => response.end(body);
+      response.writeHead(200, { 'Content-Type': 'application/octet-stream' });
     });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    jest.replaceProperty(settings, 'apiBaseUrl', `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/`);
+    jest.replaceProperty(settings, 'apiBaseUrl', `${server.origin}/api/`);
   });
 
   afterEach(async () => {
-    held?.destroy();
     held = undefined;
-    await new Promise<void>((resolve) => server.close(() => resolve()));
+    await server.close();
   });
 
   test('a download left running when the screen closes completes and keeps its file; reopening shows the install button', async () => {

@@ -1,0 +1,86 @@
+import { useNodeFetch } from '../../../jest/network';
+import * as fileSystem from '../../platform/file_system';
+import { catalogueEndpointPath, settings } from '../../settings';
+import { startTestServer, type TestServer } from '../../testing/test_server';
+import { DownloadFromNetwork } from './file_download';
+
+// Real HTTP against a local server, not the preset's fetch stub.
+// eslint-disable-next-line react-hooks/rules-of-hooks -- a test helper named like a hook, not a hook
+useNodeFetch();
+
+const endpoint = catalogueEndpointPath;
+const { removeTemporaryDirectory } = fileSystem as unknown as { removeTemporaryDirectory(): void };
+
+let server: TestServer;
+let releaseSlowBody: () => void;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+
+afterAll(() => server.close());
+
+beforeEach(() => {
+  removeTemporaryDirectory();
+  server.reset();
+  jest.replaceProperty(settings, 'apiBaseUrl', server.origin + endpoint);
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  releaseSlowBody = release;
+  server.routes.set(`${endpoint}files/slow.png`, (_request, response) => {
+    response.writeHead(200, { 'Content-Length': 8 });
+    response.write('1234');
+    void released.then(() => response.end('5678'));
+  });
+});
+
+async function localPath(fileName: string): Promise<string> {
+  return `${await fileSystem.getTemporaryDirectory()}/${fileName}`;
+}
+
+describe('DownloadFromNetwork.downloadFileNetwork', () => {
+  test('a write that fails while the next piece is read fails the download and deletes the partial file', async () => {
+    server.routes.set(`${endpoint}files/pieces`, (_request, response) => {
+      response.write('first');
+      setTimeout(() => response.end('second'), 50);
+    });
+    const opened = fileSystem.openFileWriter;
+    const openFileWriter = jest.spyOn(fileSystem, 'openFileWriter').mockImplementation(async (path) => {
+      const writer = await opened(path);
+      return { ...writer, write: () => Promise.reject(new Error('disk full')), writeBuffer: undefined };
+    });
+    const path = await localPath('pieces.bin');
+    const progress: number[] = [];
+    try {
+      await expect(
+        DownloadFromNetwork.downloadFileNetwork((received) => progress.push(received), path, `${settings.apiBaseUrl}files/pieces`),
+      ).rejects.toThrow('disk full');
+    } finally {
+      openFileWriter.mockRestore();
+    }
+    expect(progress).toEqual([]);
+    expect(await fileSystem.fileExists(path)).toBe(false);
+  });
+
+  test('reports bytes received and the expected total after each piece; -1 when the reply gives no length', async () => {
+    const progress: [number, number][] = [];
+    server.routes.set(`${endpoint}files/chunked`, (_request, response) => {
+      response.write('abc');
+      setTimeout(() => response.end('de'), 20);
+    });
+    const path = await localPath('progress.bin');
+
+    releaseSlowBody();
+    expect(
+      await DownloadFromNetwork.downloadFileNetwork((...call) => progress.push(call), path, `${settings.apiBaseUrl}files/slow.png`),
+    ).toBe(path);
+    expect(progress.at(-1)).toEqual([8, 8]);
+
+    progress.length = 0;
+    await DownloadFromNetwork.downloadFileNetwork((...call) => progress.push(call), path, `${settings.apiBaseUrl}files/chunked`);
+    expect(progress).toEqual([
+      [3, -1],
+      [5, -1],
+    ]);
+  });
+});

@@ -1,0 +1,109 @@
+import { useNodeFetch } from '../../../jest/network';
+import { HttpStatusError } from '../../data/api_requests/http_status_error';
+import { SetOnceError } from '../../set_once';
+import { catalogueEndpointPath, settings } from '../../settings';
+import { catalogueDocument } from '../../testing/catalogue';
+import { refusingOrigin, startTestServer, type Route, type TestServer } from '../../testing/test_server';
+import { DeviceSettings } from '../device_settings/device_settings';
+import { MainService } from './main_service';
+
+// Real HTTP against a local server, not the preset's fetch stub.
+// eslint-disable-next-line react-hooks/rules-of-hooks -- a test helper named like a hook, not a hook
+useNodeFetch();
+
+const endpoint = catalogueEndpointPath;
+const catalogueText = JSON.stringify(catalogueDocument);
+
+let server: TestServer;
+
+function reply(status: number, contentType: string, body: string): Route {
+  return (_request, response) => {
+    response.writeHead(status, { 'Content-Type': contentType });
+    response.end(body);
+  };
+}
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+
+afterAll(() => server.close());
+
+function startRun(locale: string): void {
+  DeviceSettings.discardFailedStart();
+  DeviceSettings.locale = locale;
+  MainService.resetForTests();
+}
+
+beforeEach(() => {
+  server.reset();
+  server.routes.set(endpoint, reply(200, 'application/json; charset=utf-8', catalogueText));
+  jest.replaceProperty(settings, 'apiBaseUrl', server.origin + endpoint);
+  startRun('en');
+});
+
+async function fetchFailure(): Promise<Error> {
+  const failure = await MainService.instance.getData().then(
+    () => new Error('the fetch succeeded'),
+    (error: Error) => error,
+  );
+  expect(() => MainService.instance.data).toThrow(SetOnceError);
+  return failure;
+}
+
+describe('MainService.getData', () => {
+  test('stores the decoded catalogue from a 200 reply in JSON with a charset', async () => {
+    expect(() => MainService.instance.data).toThrow(SetOnceError);
+    await MainService.instance.getData();
+    expect(MainService.instance.data.groups[0].name).toBe('Каталог');
+    expect(MainService.instance.data.groups[0].items[0].uploads).toBeNull();
+    expect(MainService.instance.data.admob.freq).toBe(2);
+    expect(server.requests).toEqual([{ method: 'GET', url: endpoint, headers: expect.any(Object), body: '' }]);
+  });
+
+  test('a device in "ru" asks for Russian', async () => {
+    startRun('ru');
+    await MainService.instance.getData();
+    expect(server.requests[0].headers['accept-language']).toBe('ru');
+  });
+
+  test.each(['en', 'de'])('a device in "%s" sends no Accept-Language of its own', async (locale) => {
+    // Whatever the HTTP client sends by itself when nobody sets the header.
+    await fetch(`${server.origin}/baseline`);
+    startRun(locale);
+    await MainService.instance.getData();
+    expect(server.requests[1].url).toBe(endpoint);
+    expect(server.requests[1].headers['accept-language']).toBe(server.requests[0].headers['accept-language']);
+    expect(server.requests[1].headers['accept-language']).not.toBe('ru');
+  });
+
+  test('the locale must be settled first', async () => {
+    DeviceSettings.discardFailedStart();
+    await expect(MainService.instance.getData()).rejects.toThrow(SetOnceError);
+    expect(server.requests).toEqual([]);
+  });
+
+  test('the catalogue cannot be stored twice', async () => {
+    await MainService.instance.getData();
+    await expect(MainService.instance.getData()).rejects.toThrow(SetOnceError);
+  });
+
+  test.each([404, 500])('a %i reply fails with its status, and nothing is stored', async (status) => {
+    server.routes.set(endpoint, reply(status, 'application/json', catalogueText));
+    const failure = await fetchFailure();
+    expect(failure).toBeInstanceOf(HttpStatusError);
+    expect(failure).toMatchObject({ name: 'HttpStatusError', status, message: `the server answered ${status} for ${server.origin}${endpoint}` });
+  });
+
+  test('a document that does not decode fails, and nothing is stored', async () => {
+    server.routes.set(endpoint, reply(200, 'application/json', catalogueText.replace('"freq":2', '"freq":2.0')));
+    const failure = await fetchFailure();
+    expect(failure).toMatchObject({ name: 'CatalogueTypeError', message: 'admob.freq: expected an integer, got the number 2.0' });
+  });
+
+  test('a refused connection fails with the client\'s own error', async () => {
+    jest.replaceProperty(settings, 'apiBaseUrl', (await refusingOrigin()) + endpoint);
+    // Node's fetch error comes from outside the test's realm, so it is matched by name.
+    expect(await fetchFailure()).toMatchObject({ name: 'TypeError', message: 'fetch failed' });
+  });
+});
