@@ -3,7 +3,7 @@ import { AppState } from 'react-native';
 
 import { AdmobAds } from '../../domain/ads_services/admob_ad';
 import { renderShell } from '../../testing/render';
-import { startRun } from './screen_test_support';
+import { startRun } from '../../testing/screen_test_support';
 
 afterEach(() => {
   jest.useRealTimers();

@@ -6,7 +6,7 @@ import { AdmobAds } from '../../domain/ads_services/admob_ad';
 import { YandexAds } from '../../domain/ads_services/yandex_ad';
 import { makeAcc, makeCatalogue, makeGroup } from '../../testing/catalogue';
 import { renderShell } from '../../testing/render';
-import { startRun } from './screen_test_support';
+import { startRun } from '../../testing/screen_test_support';
 
 afterEach(() => {
   jest.useRealTimers();

@@ -5,7 +5,7 @@ import { Linking } from 'react-native';
 import { settings } from '../../settings';
 import { makeAcc, makeCatalogue } from '../../testing/catalogue';
 import { renderWithProviders } from '../../testing/render';
-import { startRun } from '../screens/screen_test_support';
+import { startRun } from '../../testing/screen_test_support';
 import { CrossPromo } from './cross_promo_dialog';
 import * as externalLink from './external_link';
 

@@ -5,7 +5,7 @@ import { Drawer } from 'react-native-drawer-layout';
 import { settings } from '../../settings';
 import { makeAcc, makeCatalogue } from '../../testing/catalogue';
 import { renderShell } from '../../testing/render';
-import { startRun } from '../screens/screen_test_support';
+import { startRun } from '../../testing/screen_test_support';
 import * as externalLink from './external_link';
 
 afterEach(() => {
