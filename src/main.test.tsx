@@ -80,7 +80,7 @@ describe('start-up by device locale', () => {
 
     render(<LocalisationRoot>{root && <Probe />}</LocalisationRoot>);
     // A key missing from the file shows as the key itself.
-    expect(await screen.findByText(`${download}|no_such_key`)).toBeTruthy();
+    expect(await screen.findByText(`${download}|no_such_key`)).toBeOnTheScreen();
   });
 
   test('the shell does not wait for the Yandex initialisation', async () => {
@@ -114,8 +114,8 @@ describe('failed start-up', () => {
     const getData = jest.spyOn(MainService.prototype, 'getData');
     getData.mockRejectedValueOnce(new Error('connection refused'));
     render(<AppHost />);
-    expect(await screen.findByText('Could not load the catalogue')).toBeTruthy();
-    expect(screen.getByText('Error: connection refused')).toBeTruthy();
+    expect(await screen.findByText('Could not load the catalogue')).toBeOnTheScreen();
+    expect(screen.getByText('Error: connection refused')).toBeOnTheScreen();
     // Nothing of the failed attempt is kept.
     expect(() => DeviceSettings.locale).toThrow();
     expect(() => MainService.instance.data).toThrow();
@@ -130,8 +130,8 @@ describe('failed start-up', () => {
     deviceLocale('ru-RU');
     jest.spyOn(MainService.prototype, 'getData').mockRejectedValue(new Error('offline'));
     render(<AppHost />);
-    expect(await screen.findByText('Не удалось загрузить каталог')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Попробовать снова' })).toBeTruthy();
+    expect(await screen.findByText('Не удалось загрузить каталог')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Попробовать снова' })).toBeOnTheScreen();
   });
 });
 
@@ -143,7 +143,7 @@ test('a translation file that cannot be loaded shows its error in place of the a
       <Probe />
     </LocalisationRoot>,
   );
-  expect(await screen.findByText('en.json: unexpected token')).toBeTruthy();
+  expect(await screen.findByText('en.json: unexpected token')).toBeOnTheScreen();
   expect(screen.queryByText(/Download/)).toBeNull();
 });
 

@@ -36,7 +36,7 @@ describe.each([
 
     await afterLoad();
     expect(StyleSheet.flatten(screen.getByTestId(testID).props.style)).toMatchObject({ height: 330 });
-    expect(screen.getByTestId('simulated-native-ad')).toBeTruthy();
+    expect(screen.getByTestId('simulated-native-ad')).toBeOnTheScreen();
     expect(sdk.nativeAds[0].disposeCount).toBe(0);
   });
 

@@ -78,7 +78,7 @@ test('the web build renders the simulated native ad and Yandex banner, marked as
     </>,
   );
   await run();
-  expect(screen.getByLabelText('TEST AD: native admob-native-items')).toBeTruthy();
-  expect(screen.getByLabelText('TEST AD: Yandex banner R-M-BANNER')).toBeTruthy();
+  screen.getByLabelText('TEST AD: native admob-native-items');
+  screen.getByLabelText('TEST AD: Yandex banner R-M-BANNER');
   expect(lines()).toContain('onAdLoaded');
 });

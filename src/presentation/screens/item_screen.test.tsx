@@ -126,7 +126,7 @@ describe('upload rows', () => {
     const checks = control<boolean>('checkFile');
     await openItem(threeUploads);
 
-    expect(screen.getByText('About the item')).toBeTruthy();
+    expect(screen.getByText('About the item')).toBeOnTheScreen();
     expect(checks.map((call) => call.upload.file_name)).toEqual(['a.mcpack', 'b.mcpack', 'c.png']);
     expect(rowButtons()).toEqual([]);
 
@@ -158,9 +158,9 @@ describe('upload rows', () => {
     await answer(checks, 'a.png', false);
     await answer(checks, 'b.png', true);
 
-    expect(screen.getByRole('button', { name: 'Скачать a.png' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Сохранить в галерею' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Установить b.png' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Скачать a.png' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Сохранить в галерею' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Установить b.png' })).toBeOnTheScreen();
   });
 
   test.each([
@@ -170,8 +170,8 @@ describe('upload rows', () => {
     const check = jest.spyOn(DownloadService.prototype, 'checkFile');
     await openItem(makeItem({ name: 'Sky Islands', description: 'Floating land', uploads }));
 
-    expect(screen.getByText('Floating land')).toBeTruthy();
-    expect(screen.getByTestId('native-ad-page-item')).toBeTruthy();
+    expect(screen.getByText('Floating land')).toBeOnTheScreen();
+    expect(screen.getByTestId('native-ad-page-item')).toBeOnTheScreen();
     expect(rowButtons()).toEqual([]);
     expect(check).not.toHaveBeenCalled();
   });
@@ -183,7 +183,7 @@ describe('upload rows', () => {
     control<boolean>('checkFile');
     await openItem(makeItem(), locale);
 
-    expect(screen.getByTestId(shown)).toBeTruthy();
+    expect(screen.getByTestId(shown)).toBeOnTheScreen();
     expect(screen.queryByTestId(absent)).toBeNull();
   });
 });
@@ -203,7 +203,7 @@ describe('download button', () => {
     const button = screen.getByRole('button', { name: 'Download c.png' });
     fireEvent.press(button);
     expect(events).toEqual(['click']);
-    expect(within(button).getByTestId('download-progress')).toBeTruthy();
+    expect(within(button).getByTestId('download-progress')).toBeOnTheScreen();
     expect(within(button).queryByText('Download c.png')).toBeNull();
     expect(downloads).toHaveLength(1);
     // A field-by-field copy, not the catalogue's own record.
@@ -219,7 +219,7 @@ describe('download button', () => {
     expect(checks).toHaveLength(6);
     // The fresh checks have not answered: each row keeps what it showed.
     expect(rowButtons()).toEqual(['Download a.mcpack', 'Download c.png']);
-    expect(within(screen.getByRole('button', { name: 'Download c.png' })).getByTestId('download-progress')).toBeTruthy();
+    expect(within(screen.getByRole('button', { name: 'Download c.png' })).getByTestId('download-progress')).toBeOnTheScreen();
 
     await answer(checks, 'c.png', true);
     await answer(checks, 'b.mcpack', true);
@@ -242,7 +242,7 @@ describe('download button', () => {
     await answer(checks, 'skin.png', false);
 
     const button = screen.getByRole('button', { name: 'Download skin.png' });
-    expect(within(button).getByTestId('download-progress')).toBeTruthy();
+    expect(within(button).getByTestId('download-progress')).toBeOnTheScreen();
 
     const retry = control<void>('downloadFile');
     fireEvent.press(button);
@@ -415,7 +415,7 @@ describe('with the real download service', () => {
     expect(rebuildChecks.mock.calls.length).toBe(checksWhenClosed);
 
     await act(async () => navigationRef.dispatch({ type: 'PUSH', payload: { name: 'item', params: { group: 0, index: 0 } } }));
-    expect(await screen.findByRole('button', { name: 'Install held.mcpack' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Install held.mcpack' })).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Download held.mcpack' })).toBeNull();
   });
 });

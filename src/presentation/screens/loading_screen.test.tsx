@@ -55,7 +55,7 @@ test('hands over to /main two seconds after it was created, leaving nothing to g
   expect(navigationRef.getCurrentRoute()?.name).toBe('/loading');
 
   await act(() => jest.advanceTimersByTime(1));
-  expect(await screen.findByText('Brindle MCPE')).toBeTruthy();
+  expect(await screen.findByText('Brindle MCPE')).toBeOnTheScreen();
   expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['/main']);
   expect(navigationRef.canGoBack()).toBe(false);
 });

@@ -54,7 +54,7 @@ describe('the list of a group page', () => {
       cards.map((index) => `Item ${index}`),
     );
     for (const position of slots) {
-      expect(within(page).getByTestId(`ad-slot-${position}`)).toBeTruthy();
+      expect(within(page).getByTestId(`ad-slot-${position}`)).toBeOnTheScreen();
     }
     expect(within(page).queryAllByTestId(/^ad-slot-/)).toHaveLength(slots.length);
     expect(within(page).queryAllByTestId(/^native-ad-page$/)).toHaveLength(slots.length);
@@ -64,14 +64,14 @@ describe('the list of a group page', () => {
     startRun({ locale: 'ru', catalogue: makeCatalogue({ groups: [makeGroup('Addons', 4)] }) });
     await openMain('ru');
     const slot = screen.getByTestId('ad-slot-3');
-    expect(within(slot).getByTestId('yandex-banner')).toBeTruthy();
+    expect(within(slot).getByTestId('yandex-banner')).toBeOnTheScreen();
     expect(within(slot).queryByTestId('native-ad-page')).toBeNull();
   });
 
   test('a catalogue without groups shows the title, the menu and no tabs', async () => {
     startRun({ catalogue: makeCatalogue({ groups: [] }) });
     await openMain();
-    expect(screen.getByLabelText('Open navigation menu')).toBeTruthy();
+    expect(screen.getByLabelText('Open navigation menu')).toBeOnTheScreen();
     expect(screen.queryAllByRole('tab')).toHaveLength(0);
     expect(screen.queryByTestId('group-page-0')).toBeNull();
   });

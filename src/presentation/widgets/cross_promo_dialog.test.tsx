@@ -24,15 +24,15 @@ test('shows the title, the picture from the catalogue server with its "Ad" badge
   await renderWithProviders(<CrossPromo />);
   expect(await screen.findByText('Worlds')).toHaveStyle({ fontSize: 18, fontWeight: 'bold', margin: 10 });
   expect(screen.getByText('Maps to explore')).toHaveStyle({ fontSize: 16, margin: 10 });
-  expect(screen.getByText('Ad')).toBeTruthy();
+  expect(screen.getByText('Ad')).toBeOnTheScreen();
   expect(screen.getByTestId('cross-promo-image').props.source).toEqual({ uri: 'https://cdn.example.org/api/images/p.png' });
 });
 
 test('empty texts leave their lines empty; the picture and badge still show', async () => {
   startWithPromo({ promo_title: '', promo_description: '' });
   await renderWithProviders(<CrossPromo />);
-  expect(await screen.findByText('Ad')).toBeTruthy();
-  expect(screen.getByTestId('cross-promo-image')).toBeTruthy();
+  expect(await screen.findByText('Ad')).toBeOnTheScreen();
+  expect(screen.getByTestId('cross-promo-image')).toBeOnTheScreen();
 });
 
 test('every tap launches the promoted address, without a click sound', async () => {

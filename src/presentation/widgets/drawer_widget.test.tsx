@@ -45,10 +45,10 @@ describe('the drawer', () => {
     expect(navigationRef.getRootState()?.routes.map((entry) => entry.name)).toEqual(['/main', route]);
     const page = await screen.findByTestId('legal-page');
     expect(page.props.source).toEqual({ uri: address });
-    expect(screen.getByText(label)).toBeTruthy();
+    expect(screen.getByText(label)).toBeOnTheScreen();
 
     act(() => navigationRef.goBack());
-    expect(await screen.findByText('Brindle MCPE')).toBeTruthy();
+    expect(await screen.findByText('Brindle MCPE')).toBeOnTheScreen();
     expect(drawerIsOpen()).toBe(true);
   });
 
@@ -99,7 +99,7 @@ describe('the legal pages', () => {
     act(() => navigationRef.navigate(route));
 
     const page = await screen.findByTestId('legal-page');
-    expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.getByText(title)).toBeOnTheScreen();
     expect(page.props).toMatchObject({
       source: { uri: address },
       javaScriptEnabled: false,
