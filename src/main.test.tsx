@@ -168,3 +168,26 @@ test('errors the toolkit reports go to analytics, then to the handler that was t
     expect(previous).toHaveBeenCalledWith(error, false);
   });
 });
+
+test('without the analytics native module, the error still reaches the handler that was there before', () => {
+  jest.isolateModules(() => {
+    const handlers = require('./platform/error_handler') as typeof import('./platform/error_handler');
+    const analytics = require('./platform/analytics') as typeof import('./platform/analytics');
+    const startup = require('./main') as typeof import('./main');
+    // The device form of the report, in a build that lacks the analytics native module.
+    const deviceForm = jest.requireActual<typeof import('./platform/analytics')>('./platform/analytics/index.native');
+    jest.spyOn(analytics, 'reportUnhandledException').mockImplementation(deviceForm.reportUnhandledException);
+    const previous = jest.fn();
+    handlers.setToolkitErrorHandler(previous);
+    startup.installAnalyticsErrorHook();
+
+    const error = new RangeError('list index 7 out of range');
+    handlers.getToolkitErrorHandler()(error, true);
+
+    expect(previous.mock.calls).toEqual([
+      [error, true],
+      // The analytics failure is passed on too, as a non-fatal error of its own.
+      [expect.objectContaining({ message: expect.stringContaining("doesn't seem to be linked") }), false],
+    ]);
+  });
+});

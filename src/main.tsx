@@ -23,14 +23,25 @@ export function MyApp() {
 
 let errorHookInstalled = false;
 
+function asError(value: unknown): Error {
+  return value instanceof Error ? value : new Error(String(value));
+}
+
 /** Sends errors the toolkit reports to analytics, then to the handler that was there before; once per process. */
 export function installAnalyticsErrorHook(): void {
   if (errorHookInstalled) return;
   errorHookInstalled = true;
   const previous = getToolkitErrorHandler();
   setToolkitErrorHandler((error, isFatal) => {
-    reportUnhandledException({ name: error.name, message: error.message, stack: error.stack });
+    let reportFailure: unknown = null;
+    try {
+      reportUnhandledException({ name: error.name, message: error.message, stack: error.stack });
+    } catch (failure) {
+      // Analytics that cannot report (its native module missing, say) must not swallow the error.
+      reportFailure = failure;
+    }
     previous(error, isFatal);
+    if (reportFailure !== null) previous(asError(reportFailure), false);
   });
 }
 
