@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { AdmobAds } from '../../domain/ads_services/admob_ad';
 import { AdRequest, AdWidget, NativeAd } from '../../platform/google_mobile_ads';
+import { AdSlotBoundary } from './ad_slot_boundary';
 
 const loadedHeight = 330;
 
@@ -55,12 +56,28 @@ function NativeAdSlot({ ad, testID }: { ad: NativeAd | null; testID: string }) {
 
 /** The native ad slot between the cards of the main list ("native_items"). */
 export function NativeAdPage() {
-  const ad = useNativeAd((admobAds) => admobAds.getNativeId());
-  return <NativeAdSlot ad={ad} testID="native-ad-page" />;
+  return (
+    <AdSlotBoundary testID="native-ad-page">
+      <NativeAdPageContent />
+    </AdSlotBoundary>
+  );
 }
 
 /** The native ad slot of the item screen ("native"). */
 export function NativeAdPageItem() {
+  return (
+    <AdSlotBoundary testID="native-ad-page-item">
+      <NativeAdPageItemContent />
+    </AdSlotBoundary>
+  );
+}
+
+function NativeAdPageContent() {
+  const ad = useNativeAd((admobAds) => admobAds.getNativeId());
+  return <NativeAdSlot ad={ad} testID="native-ad-page" />;
+}
+
+function NativeAdPageItemContent() {
   const ad = useNativeAd((admobAds) => admobAds.getNativeItemId());
   return <NativeAdSlot ad={ad} testID="native-ad-page-item" />;
 }

@@ -72,11 +72,4 @@ describe('YandexBanner', () => {
     await act(() => Promise.resolve());
     expect(lines()).toEqual(['onAdClicked', 'onAdClicked']);
   });
-
-  test('where no platform view can be embedded, building fails with "Unsupported platform view"', () => {
-    host.platformViewsSupported = false;
-    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
-    expect(() => render(<YandexBanner />)).toThrow('Unsupported platform view');
-    errors.mockRestore();
-  });
 });

@@ -3,9 +3,20 @@ import { StyleSheet, View } from 'react-native';
 
 import { YandexAds } from '../../domain/ads_services/yandex_ad';
 import { YandexAdsBannerWidget } from '../../yandex_ads_bridge/widgets/banner';
+import { AdSlotBoundary } from './ad_slot_boundary';
 
-/** The Yandex banner slot: 100 high from the start, whether or not its banner loads. */
+const slotHeight = 100;
+
+/** The Yandex banner slot: 100 high from the start, whether or not its banner loads, and if it fails to build. */
 export function YandexBanner() {
+  return (
+    <AdSlotBoundary testID="yandex-banner" emptyHeight={slotHeight}>
+      <YandexBannerContent />
+    </AdSlotBoundary>
+  );
+}
+
+function YandexBannerContent() {
   const [service] = useState(() => YandexAds.instance);
   return (
     <View style={styles.slot} testID="yandex-banner">
@@ -22,5 +33,5 @@ export function YandexBanner() {
 }
 
 const styles = StyleSheet.create({
-  slot: { height: 100, alignSelf: 'stretch' },
+  slot: { height: slotHeight, alignSelf: 'stretch' },
 });
