@@ -1,12 +1,10 @@
 import type { ComponentType } from 'react';
-import MobileAds, {
-  AdEventType,
+import type {
   AppOpenAd as SdkAppOpenAd,
   InterstitialAd as SdkInterstitialAd,
   NativeAd as SdkNativeAd,
 } from 'react-native-google-mobile-ads';
 
-import { ListTileNativeAd } from './list_tile.native';
 import {
   AdError,
   LoadAdError,
@@ -24,8 +22,32 @@ import {
 
 export * from './types';
 
+type Library = typeof import('react-native-google-mobile-ads');
+
+// The library looks its native module up as it loads and throws when the build lacks
+// it. Such a build serves no ads: every load fails, and the app runs on.
+const library: Library | null = loadLibrary();
+
+function loadLibrary(): Library | null {
+  try {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    return require('react-native-google-mobile-ads') as Library;
+  } catch {
+    return null;
+  }
+}
+
+const sdkMissingMessage = 'The Google Mobile Ads SDK is not part of this build.';
+
+function requireLibrary(): Library {
+  if (!library) throw new Error(sdkMissingMessage);
+  return library;
+}
+
+/** Nothing to initialise without the SDK: start-up goes on, and each load reports the SDK missing. */
 export async function initializeMobileAds(): Promise<void> {
-  await MobileAds().initialize();
+  if (!library) return;
+  await library.default().initialize();
 }
 
 // The library reports errors by reason; the debug lines want the SDK's numeric codes.
@@ -62,6 +84,7 @@ class LoadedFullScreenAd<Ad> implements FullScreenAd<Ad> {
     private readonly _name: string,
   ) {
     const self = this as unknown as Ad;
+    const { AdEventType } = requireLibrary();
     _sdkAd.addAdEventListener(AdEventType.OPENED, () => this.fullScreenContentCallback?.onAdShowedFullScreenContent?.(self));
     _sdkAd.addAdEventListener(AdEventType.IMPRESSION, () => this.fullScreenContentCallback?.onAdImpression?.(self));
     _sdkAd.addAdEventListener(AdEventType.CLOSED, () => this.fullScreenContentCallback?.onAdDismissedFullScreenContent?.(self));
@@ -101,7 +124,25 @@ class LoadedAppOpenAd extends LoadedFullScreenAd<AppOpenAd> implements AppOpenAd
   readonly kind = 'appOpen' as const;
 }
 
-function loadFullScreen<Ad>(sdkAd: SdkFullScreenAd, callback: AdLoadCallback<Ad>, wrap: (ad: SdkFullScreenAd) => Ad): void {
+/**
+ * Starts a load; a load that cannot even start (no SDK, a library that throws) is
+ * reported as a failed load, later, as the SDK reports its own failures.
+ */
+function loadFullScreen<Ad>(create: (library: Library) => SdkFullScreenAd, callback: AdLoadCallback<Ad>, wrap: (ad: SdkFullScreenAd) => Ad): void {
+  try {
+    const current = requireLibrary();
+    startLoad(current, create(current), callback, wrap);
+  } catch (error) {
+    setTimeout(() => callback.onAdFailedToLoad(sdkError(error, LoadAdError)), 0);
+  }
+}
+
+function startLoad<Ad>(
+  { AdEventType }: Library,
+  sdkAd: SdkFullScreenAd,
+  callback: AdLoadCallback<Ad>,
+  wrap: (ad: SdkFullScreenAd) => Ad,
+): void {
   const stopLoaded = sdkAd.addAdEventListener(AdEventType.LOADED, () => {
     stopLoaded();
     stopFailed();
@@ -118,7 +159,7 @@ function loadFullScreen<Ad>(sdkAd: SdkFullScreenAd, callback: AdLoadCallback<Ad>
 
 // Requests carry no targeting, so `AdRequest` adds no options.
 export function loadInterstitialAd(adUnitId: string, _request: AdRequest, callback: AdLoadCallback<InterstitialAd>): void {
-  loadFullScreen(SdkInterstitialAd.createForAdRequest(adUnitId), callback, (ad) => new LoadedInterstitialAd(ad, 'InterstitialAd'));
+  loadFullScreen((current) => current.InterstitialAd.createForAdRequest(adUnitId), callback, (ad) => new LoadedInterstitialAd(ad, 'InterstitialAd'));
 }
 
 // The library takes the orientation from the app, which is portrait only.
@@ -128,13 +169,14 @@ export function loadAppOpenAd(
   _orientation: number,
   callback: AdLoadCallback<AppOpenAd>,
 ): void {
-  loadFullScreen(SdkAppOpenAd.createForAdRequest(adUnitId), callback, (ad) => new LoadedAppOpenAd(ad, 'AppOpenAd'));
+  loadFullScreen((current) => current.AppOpenAd.createForAdRequest(adUnitId), callback, (ad) => new LoadedAppOpenAd(ad, 'AppOpenAd'));
 }
 
-/** The native ad layouts the app registers, by factory id. */
-const nativeAdFactories: Record<string, ComponentType<{ nativeAd: SdkNativeAd }>> = {
-  listTile: ListTileNativeAd,
-};
+/** The native ad layouts the app registers, by factory id; they draw with the library, so they load only with it. */
+const nativeAdFactories: Record<string, ComponentType<{ nativeAd: SdkNativeAd }>> = library
+  ? // eslint-disable-next-line @typescript-eslint/no-require-imports
+    { listTile: (require('./list_tile.native') as typeof import('./list_tile.native')).ListTileNativeAd }
+  : {};
 
 export class NativeAd {
   readonly adUnitId: string;
@@ -156,7 +198,7 @@ export class NativeAd {
 
   async load(): Promise<void> {
     try {
-      const loaded = await SdkNativeAd.createForAdRequest(this.adUnitId);
+      const loaded = await requireLibrary().NativeAd.createForAdRequest(this.adUnitId);
       // An ad disposed while it loaded is released at once and reports nothing.
       if (this._disposed) {
         loaded.destroy();
