@@ -28,6 +28,7 @@ module.exports = {
       '<rootDir>/src/**/*.test.android.ts?(x)',
       '<rootDir>/devserver/**/*.test.ts',
       '<rootDir>/scripts/**/*.test.ts',
+      '<rootDir>/app.config.test.ts',
     ]),
     project('ios', nativeSetup, ['<rootDir>/src/**/*.test.ios.ts?(x)']),
     project('web', webSetup, ['<rootDir>/src/**/*.test.web.ts?(x)']),

@@ -1,5 +1,6 @@
-// Writes assets/images/loading.png (the splash picture) and assets/images/background.jpg
-// (the main screen's backdrop): blocky pictures of our own, the same on every run.
+// Writes the app's pictures into assets/images: loading.png (the loading screen's picture),
+// background.jpg (the main screen's backdrop), icon.png and adaptive_icon.png (the app icon),
+// splash.png (the launch screen): blocky pictures of our own, the same on every run.
 const { Buffer } = require('node:buffer');
 const fs = require('node:fs');
 const path = require('node:path');
@@ -12,12 +13,20 @@ function mix(a, b, amount) {
   return a.map((channel, index) => Math.round(channel + (b[index] - channel) * amount));
 }
 
-/** A grass block seen from the front, on a transparent ground: 16×16 pixels blown up. */
-function loadingPicture(size = 400) {
-  const png = new PNG({ width: size, height: size });
+const grass = [[94, 157, 52], [76, 135, 40], [112, 176, 64]];
+const dirt = [[134, 96, 67], [115, 79, 52], [150, 110, 78]];
+
+function setPixel(png, x, y, color, alpha = 255) {
+  const index = (png.width * y + x) << 2;
+  png.data[index] = color[0];
+  png.data[index + 1] = color[1];
+  png.data[index + 2] = color[2];
+  png.data[index + 3] = alpha;
+}
+
+/** A grass block seen from the front, 16×16 cells blown up to `size` pixels, drawn at (left, top). */
+function drawGrassBlock(png, left, top, size) {
   const cell = size / 16;
-  const grass = [[94, 157, 52], [76, 135, 40], [112, 176, 64]];
-  const dirt = [[134, 96, 67], [115, 79, 52], [150, 110, 78]];
   for (let y = 0; y < size; y++) {
     for (let x = 0; x < size; x++) {
       const column = Math.floor(x / cell);
@@ -25,15 +34,42 @@ function loadingPicture(size = 400) {
       // The grass edge hangs down unevenly, as on the real block.
       const edge = 4 + ((column * 7) % 3);
       const palette = row < edge ? grass : dirt;
-      const color = palette[(column * 5 + row * 7 + column * row) % 3];
-      const index = (size * y + x) << 2;
-      png.data[index] = color[0];
-      png.data[index + 1] = color[1];
-      png.data[index + 2] = color[2];
-      png.data[index + 3] = 255;
+      setPixel(png, left + x, top + y, palette[(column * 5 + row * 7 + column * row) % 3]);
     }
   }
-  return PNG.sync.write(png);
+}
+
+/** The block alone, filling the picture: the loading screen's picture and the splash's. */
+function loadingImage(size = 400) {
+  const png = new PNG({ width: size, height: size });
+  drawGrassBlock(png, 0, 0, size);
+  return png;
+}
+
+const iconSky = [[12, 16, 38], [38, 52, 92]];
+
+/** The app icon: the block on the night sky of the background picture, opaque as stores want it. */
+function iconImage(size = 1024) {
+  const png = new PNG({ width: size, height: size });
+  for (let y = 0; y < size; y++) {
+    for (let x = 0; x < size; x++) setPixel(png, x, y, mix(iconSky[0], iconSky[1], y / size));
+  }
+  const block = (size * 5) / 8;
+  drawGrassBlock(png, (size - block) / 2, (size - block) / 2, block);
+  return png;
+}
+
+/**
+ * The adaptive icon's foreground: the block on a transparent ground, small enough
+ * that its corners stay inside the launcher's safe zone (a circle of 66 of 108 units)
+ * whatever mask the launcher cuts; the background colour lies under it.
+ */
+function adaptiveIconImage(size = 1024) {
+  const png = new PNG({ width: size, height: size });
+  png.data.fill(0);
+  const block = (size * 27) / 64;
+  drawGrassBlock(png, (size - block) / 2, (size - block) / 2, block);
+  return png;
 }
 
 /** A dark night landscape: a gradient sky, stars and stepped hills of blocks. */
@@ -68,11 +104,29 @@ function backgroundPicture(width = 720, height = 1280) {
 const loadingPicturePath = path.join(imagesDirectory, 'loading.png');
 const backgroundPicturePath = path.join(imagesDirectory, 'background.jpg');
 
-module.exports = { loadingPicture, backgroundPicture, loadingPicturePath, backgroundPicturePath };
+function png(image) {
+  return { image, make: () => PNG.sync.write(image()) };
+}
+
+/**
+ * Every picture the script makes, by its path: `make` gives the file's bytes; a PNG
+ * also gives its `image` (size and RGBA pixels), which is quicker to compare.
+ */
+const pictures = [
+  { path: loadingPicturePath, ...png(() => loadingImage()) },
+  { path: backgroundPicturePath, make: () => backgroundPicture() },
+  { path: path.join(imagesDirectory, 'icon.png'), ...png(() => iconImage()) },
+  { path: path.join(imagesDirectory, 'adaptive_icon.png'), ...png(() => adaptiveIconImage()) },
+  // 200 points wide on the splash, so 800 pixels serve the densest screens without blurring the blocks.
+  { path: path.join(imagesDirectory, 'splash.png'), ...png(() => loadingImage(800)) },
+];
+
+module.exports = { loadingPicturePath, backgroundPicturePath, pictures };
 
 if (require.main === module) {
   fs.mkdirSync(imagesDirectory, { recursive: true });
-  fs.writeFileSync(loadingPicturePath, loadingPicture());
-  fs.writeFileSync(backgroundPicturePath, backgroundPicture());
-  console.log(`wrote ${path.relative(process.cwd(), loadingPicturePath)} and ${path.relative(process.cwd(), backgroundPicturePath)}`);
+  for (const picture of pictures) {
+    fs.writeFileSync(picture.path, picture.make());
+    console.log(`wrote ${path.relative(process.cwd(), picture.path)}`);
+  }
 }

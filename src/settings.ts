@@ -1,3 +1,7 @@
+// Plain data, so that the build configuration (app.config.ts) reads the same
+// defaults: it refuses a release build that still has the development key.
+import defaults from './settings_defaults.json';
+
 /**
  * Deployment settings, fixed when the app is built. Each comes from an
  * `EXPO_PUBLIC_*` variable at build time, with the default given here.
@@ -12,14 +16,14 @@ export interface Settings {
 }
 
 /** The catalogue endpoint's path on its server; `apiBaseUrl` ends with it. */
-export const catalogueEndpointPath = '/api/v1/Quillon/brindle/';
+export const catalogueEndpointPath = defaults.catalogueEndpointPath;
 
 // A web build is served by the same server that holds the catalogue, so its
 // default endpoint is on the page's own origin.
 function defaultApiBaseUrl(): string {
   const origin = typeof window !== 'undefined' ? window.location?.origin : undefined;
   if (origin && origin !== 'null') return origin + catalogueEndpointPath;
-  return 'https://catalogue.brindle-mcpe.app' + catalogueEndpointPath;
+  return defaults.catalogueOrigin + catalogueEndpointPath;
 }
 
 function fromEnvironment(value: string | undefined, fallback: string): string {
@@ -29,14 +33,8 @@ function fromEnvironment(value: string | undefined, fallback: string): string {
 // Read as written: Expo inlines `process.env.EXPO_PUBLIC_*` only in this form.
 export const settings: Settings = {
   apiBaseUrl: fromEnvironment(process.env.EXPO_PUBLIC_API_BASE_URL, defaultApiBaseUrl()),
-  rateUsUrl: fromEnvironment(
-    process.env.EXPO_PUBLIC_RATE_US_URL,
-    'https://play.google.com/store/apps/details?id=com.brindle.mcpe',
-  ),
-  appMetricaApiKey: fromEnvironment(
-    process.env.EXPO_PUBLIC_APPMETRICA_API_KEY,
-    '00000000-0000-0000-0000-000000000000',
-  ),
+  rateUsUrl: fromEnvironment(process.env.EXPO_PUBLIC_RATE_US_URL, defaults.rateUsUrl),
+  appMetricaApiKey: fromEnvironment(process.env.EXPO_PUBLIC_APPMETRICA_API_KEY, defaults.developmentAppMetricaApiKey),
 };
 
 /**

@@ -1,0 +1,297 @@
+/**
+ * @jest-environment node
+ */
+import plist from '@expo/plist';
+import { execFile } from 'node:child_process';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import { XML } from 'expo/config-plugins';
+import { PNG } from 'pngjs';
+
+import { androidPermissions, buildValues, makeAppConfig, ReleaseConfigError, sampleAdmobAppIds } from './app.config';
+
+const run = promisify(execFile);
+const root = __dirname;
+
+const releaseEnvironment = {
+  BRINDLE_RELEASE: '1',
+  EXPO_PUBLIC_APPMETRICA_API_KEY: '2b7c4f0e-93a1-4d5e-8f60-1c2d3e4f5a6b',
+  BRINDLE_ADMOB_ANDROID_APP_ID: 'ca-app-pub-1234567890123456~1111111111',
+  BRINDLE_ADMOB_IOS_APP_ID: 'ca-app-pub-1234567890123456~2222222222',
+};
+
+describe('build values', () => {
+  test('a development build takes Google sample app ids', () => {
+    expect(buildValues({})).toEqual({
+      release: false,
+      admobAndroidAppId: sampleAdmobAppIds.android,
+      admobIosAppId: sampleAdmobAppIds.ios,
+    });
+  });
+
+  test('a release build takes the ids it is given', () => {
+    expect(buildValues(releaseEnvironment)).toEqual({
+      release: true,
+      admobAndroidAppId: releaseEnvironment.BRINDLE_ADMOB_ANDROID_APP_ID,
+      admobIosAppId: releaseEnvironment.BRINDLE_ADMOB_IOS_APP_ID,
+    });
+  });
+
+  test('a release build with nothing set names every missing value', () => {
+    expect(() => buildValues({ BRINDLE_RELEASE: '1' })).toThrow(ReleaseConfigError);
+    try {
+      buildValues({ BRINDLE_RELEASE: '1' });
+    } catch (error) {
+      expect((error as ReleaseConfigError).problems).toEqual([
+        expect.stringMatching(/^EXPO_PUBLIC_APPMETRICA_API_KEY is not set/),
+        expect.stringMatching(/^BRINDLE_ADMOB_ANDROID_APP_ID is not set/),
+        expect.stringMatching(/^BRINDLE_ADMOB_IOS_APP_ID is not set/),
+      ]);
+    }
+  });
+
+  test.each([
+    ['the all-zero analytics key', { EXPO_PUBLIC_APPMETRICA_API_KEY: '00000000-0000-0000-0000-000000000000' }, /APPMETRICA_API_KEY is not set/],
+    ['an analytics key that is no UUID', { EXPO_PUBLIC_APPMETRICA_API_KEY: 'key' }, /must be a UUID/],
+    ['the sample Android app id', { BRINDLE_ADMOB_ANDROID_APP_ID: sampleAdmobAppIds.android }, /ANDROID_APP_ID is Google's sample/],
+    ['the sample iOS app id', { BRINDLE_ADMOB_IOS_APP_ID: sampleAdmobAppIds.ios }, /IOS_APP_ID is Google's sample/],
+    ['an app id of the wrong form', { BRINDLE_ADMOB_IOS_APP_ID: 'ca-app-pub-123/456' }, /IOS_APP_ID must look like/],
+    ['a catalogue over http', { EXPO_PUBLIC_API_BASE_URL: 'http://example.org/api/' }, /API_BASE_URL must be an https address/],
+    ['a store page that is no address', { EXPO_PUBLIC_RATE_US_URL: 'store' }, /RATE_US_URL is not an address/],
+  ])('a release build refuses %s', (_label, change, message) => {
+    expect(() => buildValues({ ...releaseEnvironment, ...change })).toThrow(message);
+  });
+
+  test('the release switch takes 1 or nothing', () => {
+    expect(buildValues({ BRINDLE_RELEASE: '0' }).release).toBe(false);
+    expect(() => buildValues({ BRINDLE_RELEASE: 'yes' })).toThrow(/BRINDLE_RELEASE must be 1/);
+  });
+
+  test('the production build profile is a release; the preview profile is not', () => {
+    const eas = JSON.parse(readFileSync(path.join(root, 'eas.json'), 'utf8'));
+    expect(eas.build.production.env.BRINDLE_RELEASE).toBe('1');
+    expect(eas.build.preview.env?.BRINDLE_RELEASE).toBeUndefined();
+  });
+
+  test('no permission is both asked for and blocked', () => {
+    const { android } = makeAppConfig({});
+    expect(android?.permissions?.filter((permission) => android.blockedPermissions?.includes(permission))).toEqual([]);
+  });
+});
+
+// What the Expo command line prints and how it ends, run from `directory`.
+async function expo(directory: string, args: string[], env: Record<string, string>) {
+  const cli = path.join(root, 'node_modules', 'expo', 'bin', 'cli');
+  const environment: Record<string, string | undefined> = { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env };
+  // The test runner's own variables must not turn the build into something else.
+  delete environment.NODE_ENV;
+  for (const name of Object.keys(environment)) {
+    if ((name.startsWith('BRINDLE_') || name.startsWith('EXPO_PUBLIC_')) && !(name in env)) delete environment[name];
+  }
+  try {
+    const { stdout, stderr } = await run(process.execPath, [cli, ...args], {
+      cwd: directory,
+      env: environment as NodeJS.ProcessEnv,
+      maxBuffer: 16 << 20,
+    });
+    return { ok: true, output: stdout + stderr };
+  } catch (error) {
+    const failed = error as { stdout?: string; stderr?: string };
+    return { ok: false, output: (failed.stdout ?? '') + (failed.stderr ?? '') };
+  }
+}
+
+/** A copy of what the native projects are made from, so no android/ or ios/ lands in the tree. */
+function copyProject(): string {
+  const directory = mkdtempSync(path.join(tmpdir(), 'brindle-prebuild-'));
+  for (const file of ['app.config.ts', 'package.json', 'src/settings_defaults.json']) {
+    mkdirSync(path.dirname(path.join(directory, file)), { recursive: true });
+    cpSync(path.join(root, file), path.join(directory, file));
+  }
+  cpSync(path.join(root, 'assets'), path.join(directory, 'assets'), { recursive: true });
+  symlinkSync(path.join(root, 'node_modules'), path.join(directory, 'node_modules'), 'dir');
+  return directory;
+}
+
+type XmlNode = { $?: Record<string, string> } & Record<string, unknown>;
+const children = (node: XmlNode, name: string) => (node[name] as XmlNode[] | undefined) ?? [];
+const attribute = (node: XmlNode, name: string) => node.$?.[name];
+
+async function readXml(file: string): Promise<XmlNode> {
+  return (await XML.readXMLAsync({ path: file })) as unknown as XmlNode;
+}
+
+// The manifests of installed libraries, which Gradle merges into the app's own.
+function libraryManifests(): string[] {
+  const modules = path.join(root, 'node_modules');
+  const packages = readdirSync(modules).flatMap((name) =>
+    name.startsWith('@') ? readdirSync(path.join(modules, name)).map((inner) => `${name}/${inner}`) : [name],
+  );
+  return packages
+    .map((name) => path.join(modules, name, 'android', 'src', 'main', 'AndroidManifest.xml'))
+    .filter((file) => existsSync(file));
+}
+
+describe('native projects made by prebuild', () => {
+  let directory: string;
+  let prebuild: { ok: boolean; output: string };
+
+  beforeAll(async () => {
+    directory = copyProject();
+    prebuild = await expo(directory, ['prebuild', '--no-install', '--platform', 'all'], releaseEnvironment);
+  }, 180_000);
+
+  afterAll(() => {
+    if (directory) rmSync(directory, { recursive: true, force: true });
+  });
+
+  const android = (...parts: string[]) => path.join(directory, 'android', 'app', 'src', 'main', ...parts);
+  const ios = (...parts: string[]) => path.join(directory, 'ios', 'BrindleMCPE', ...parts);
+  const readPlist = (file: string) => plist.parse(readFileSync(file, 'utf8')) as Record<string, unknown>;
+
+  test('prebuild succeeds offline', () => {
+    expect(prebuild.output).toContain('Finished prebuild');
+    expect(prebuild.ok).toBe(true);
+  });
+
+  test('a release without its values stops with a message naming each', async () => {
+    const result = await expo(directory, ['config', '--type', 'public'], { BRINDLE_RELEASE: '1' });
+    expect(result.ok).toBe(false);
+    expect(result.output).toContain('A release build (BRINDLE_RELEASE=1) needs its real values');
+    expect(result.output).toContain('EXPO_PUBLIC_APPMETRICA_API_KEY is not set');
+    expect(result.output).toContain('BRINDLE_ADMOB_ANDROID_APP_ID is not set');
+  }, 60_000);
+
+  test('Android: the merged permissions are exactly what the app needs', async () => {
+    const manifest = (await readXml(android('AndroidManifest.xml'))).manifest as XmlNode;
+    const declared = children(manifest, 'uses-permission');
+    const removed = new Set(declared.filter((node) => attribute(node, 'tools:node') === 'remove').map((node) => attribute(node, 'android:name')));
+    const merged = new Set(declared.filter((node) => !removed.has(attribute(node, 'android:name'))).map((node) => attribute(node, 'android:name')));
+    for (const file of libraryManifests()) {
+      const library = (await readXml(file)).manifest as XmlNode;
+      for (const node of children(library, 'uses-permission')) {
+        const name = attribute(node, 'android:name');
+        if (!removed.has(name)) merged.add(name);
+      }
+    }
+    expect([...merged].sort()).toEqual(
+      [...androidPermissions.needed, 'android.permission.ACCESS_NETWORK_STATE', 'android.permission.WAKE_LOCK'].sort(),
+    );
+    // Shared storage is only asked for where the granular photo permission does not exist yet.
+    for (const name of ['android.permission.READ_EXTERNAL_STORAGE', 'android.permission.WRITE_EXTERNAL_STORAGE']) {
+      expect(attribute(declared.find((node) => attribute(node, 'android:name') === name)!, 'android:maxSdkVersion')).toBe('32');
+    }
+    // Removed in the app's manifest, so no library's manifest can bring them back.
+    expect([...removed].sort()).toEqual([...androidPermissions.blocked].sort());
+    expect(androidPermissions.blocked).toEqual(
+      expect.arrayContaining([
+        'android.permission.RECORD_AUDIO',
+        'android.permission.MODIFY_AUDIO_SETTINGS',
+        'android.permission.FOREGROUND_SERVICE',
+        'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+        'android.permission.READ_MEDIA_VIDEO',
+        'android.permission.READ_MEDIA_AUDIO',
+        'android.permission.SYSTEM_ALERT_WINDOW',
+      ]),
+    );
+    const application = children(manifest, 'application')[0];
+    expect(children(application, 'service')).toEqual([]);
+    expect(attribute(application, 'android:allowBackup')).toBe('false');
+  });
+
+  test('Android: app id, version and the AdMob app id given to the build', async () => {
+    const gradle = readFileSync(path.join(directory, 'android', 'app', 'build.gradle'), 'utf8');
+    expect(gradle).toMatch(/applicationId 'com\.brindle\.mcpe'/);
+    expect(gradle).toMatch(/versionCode 1\b/);
+    expect(gradle).toMatch(/versionName "1\.0\.0"/);
+    const application = children((await readXml(android('AndroidManifest.xml'))).manifest as XmlNode, 'application')[0];
+    const metaData = Object.fromEntries(
+      children(application, 'meta-data').map((node) => [attribute(node, 'android:name'), attribute(node, 'android:value')]),
+    );
+    expect(metaData['com.google.android.gms.ads.APPLICATION_ID']).toBe(releaseEnvironment.BRINDLE_ADMOB_ANDROID_APP_ID);
+    expect(metaData['com.google.android.gms.ads.DELAY_APP_MEASUREMENT_INIT']).toBe('true');
+  });
+
+  test('Android: adaptive icon, splash, light style and black background', async () => {
+    const densities = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+    for (const density of densities) {
+      expect(existsSync(android('res', `mipmap-${density}`, 'ic_launcher_foreground.webp'))).toBe(true);
+      expect(existsSync(android('res', `mipmap-${density}`, 'ic_launcher.webp'))).toBe(true);
+      expect(existsSync(android('res', `drawable-${density}`, 'splashscreen_logo.png'))).toBe(true);
+    }
+    expect(readFileSync(android('res', 'mipmap-anydpi-v26', 'ic_launcher.xml'), 'utf8')).toContain('@color/iconBackground');
+    // The splash icon canvas is 288 dp (1152 px at xxxhdpi); Android 12 and later show only a centred circle of 192 dp.
+    const logo = PNG.sync.read(readFileSync(android('res', 'drawable-xxxhdpi', 'splashscreen_logo.png')));
+    expect([logo.width, logo.height]).toEqual([1152, 1152]);
+    let drawn = 0;
+    let farthest = 0;
+    for (let y = 0; y < logo.height; y++) {
+      for (let x = 0; x < logo.width; x++) {
+        if (logo.data[((logo.width * y + x) << 2) + 3] === 0) continue;
+        drawn++;
+        farthest = Math.max(farthest, Math.hypot(x + 0.5 - logo.width / 2, y + 0.5 - logo.height / 2));
+      }
+    }
+    expect(drawn).toBeGreaterThan(0);
+    expect(farthest).toBeLessThanOrEqual((192 * 4) / 2);
+    const colors = Object.fromEntries(
+      children((await readXml(android('res', 'values', 'colors.xml'))).resources as XmlNode, 'color').map((node) => [
+        attribute(node, 'name'),
+        (node as unknown as { _: string })._,
+      ]),
+    );
+    expect(colors).toMatchObject({ iconBackground: '#0c1026', splashscreen_background: '#000000', activityBackground: '#000000' });
+    const strings = readFileSync(android('res', 'values', 'strings.xml'), 'utf8');
+    expect(strings).toMatch(/name="expo_system_ui_user_interface_style"[^>]*>light</);
+  });
+
+  test('iOS: the usage strings are the photo library pair and nothing else', () => {
+    const info = readPlist(ios('Info.plist'));
+    const usages = Object.keys(info).filter((key) => key.endsWith('UsageDescription'));
+    expect(usages.sort()).toEqual(['NSPhotoLibraryAddUsageDescription', 'NSPhotoLibraryUsageDescription']);
+    expect(info.NSPhotoLibraryAddUsageDescription).toMatch(/"Skins" album/);
+    expect(info.UIBackgroundModes).toBeUndefined();
+  });
+
+  test('iOS: bundle id, version, AdMob app id, style and export compliance', () => {
+    const info = readPlist(ios('Info.plist'));
+    expect(info).toMatchObject({
+      CFBundleShortVersionString: '1.0.0',
+      CFBundleVersion: '1',
+      GADApplicationIdentifier: releaseEnvironment.BRINDLE_ADMOB_IOS_APP_ID,
+      GADDelayAppMeasurementInit: true,
+      UIUserInterfaceStyle: 'Light',
+      ITSAppUsesNonExemptEncryption: false,
+    });
+    const project = readFileSync(path.join(directory, 'ios', 'BrindleMCPE.xcodeproj', 'project.pbxproj'), 'utf8');
+    const bundleIds = new Set([...project.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = "?([^";]+)"?;/g)].map((match) => match[1]));
+    expect([...bundleIds]).toEqual(['com.brindle.mcpe']);
+  });
+
+  test('iOS: the icon is our picture without transparency; the splash has its logo', () => {
+    const icon = PNG.sync.read(readFileSync(ios('Images.xcassets', 'AppIcon.appiconset', 'App-Icon-1024x1024@1x.png')));
+    const ours = PNG.sync.read(readFileSync(path.join(root, 'assets', 'images', 'icon.png')));
+    expect([icon.width, icon.height]).toEqual([1024, 1024]);
+    expect(Buffer.compare(icon.data, ours.data)).toBe(0);
+    const logo = PNG.sync.read(readFileSync(ios('Images.xcassets', 'SplashScreenLogo.imageset', 'image@3x.png')));
+    expect([logo.width, logo.height]).toEqual([600, 600]);
+  });
+
+  test('iOS: the privacy manifest declares the required-reason APIs with their reasons', () => {
+    const privacy = readPlist(ios('PrivacyInfo.xcprivacy'));
+    const reasons = Object.fromEntries(
+      (privacy.NSPrivacyAccessedAPITypes as { NSPrivacyAccessedAPIType: string; NSPrivacyAccessedAPITypeReasons: string[] }[]).map(
+        (entry) => [entry.NSPrivacyAccessedAPIType, entry.NSPrivacyAccessedAPITypeReasons],
+      ),
+    );
+    expect(reasons).toEqual({
+      NSPrivacyAccessedAPICategoryUserDefaults: ['CA92.1'],
+      NSPrivacyAccessedAPICategoryFileTimestamp: ['C617.1'],
+      NSPrivacyAccessedAPICategorySystemBootTime: ['35F9.1'],
+      NSPrivacyAccessedAPICategoryDiskSpace: ['E174.1'],
+    });
+    expect(privacy.NSPrivacyTracking).toBe(false);
+  });
+});
