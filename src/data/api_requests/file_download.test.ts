@@ -64,9 +64,11 @@ describe('DownloadFromNetwork.downloadFileNetwork', () => {
 
   test('reports bytes received and the expected total after each piece; -1 when the reply gives no length', async () => {
     const progress: [number, number][] = [];
+    // The rest is sent once the first piece is reported, so the two pieces cannot arrive as one.
+    let sendRest = () => {};
     server.routes.set(`${endpoint}files/chunked`, (_request, response) => {
       response.write('abc');
-      setTimeout(() => response.end('de'), 20);
+      sendRest = () => response.end('de');
     });
     const path = await localPath('progress.bin');
 
@@ -77,7 +79,11 @@ describe('DownloadFromNetwork.downloadFileNetwork', () => {
     expect(progress.at(-1)).toEqual([8, 8]);
 
     progress.length = 0;
-    await DownloadFromNetwork.downloadFileNetwork((...call) => progress.push(call), path, `${settings.apiBaseUrl}files/chunked`);
+    const onProgress = (...call: [number, number]) => {
+      progress.push(call);
+      if (progress.length === 1) sendRest();
+    };
+    await DownloadFromNetwork.downloadFileNetwork(onProgress, path, `${settings.apiBaseUrl}files/chunked`);
     expect(progress).toEqual([
       [3, -1],
       [5, -1],
