@@ -1,12 +1,13 @@
 // The demo catalogue server: serves the web build at / and the catalogue, its
 // pictures and files under the catalogue endpoint, on 127.0.0.1 only. Tests can make
-// the catalogue misbehave through /__control/.
+// the catalogue and the file downloads misbehave through /__control/.
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { buildCatalogue, buildFiles, buildLegalPages } from './content.mjs';
+import { defaultFileBehaviour, serveFile } from './file_behaviour.mjs';
 
 export const endpointPath = '/api/v1/Quillon/brindle/';
 
@@ -26,7 +27,7 @@ const contentTypes = {
 const defaultBehaviour = () => ({
   status: 200,
   contentType: 'application/json; charset=utf-8',
-  // normal | drop (connection closed, no reply) | break (body stops half-way) | slow | malformed
+  // normal | drop (connection closed, no reply) | break (body stops half-way) | slow | stall (half, then nothing) | malformed
   mode: 'normal',
   delayMs: 0,
   firstGroupSize: undefined,
@@ -54,6 +55,9 @@ export async function startDevServer({ port = 8080, host = '127.0.0.1', distDir 
   const files = buildFiles();
   const legalPages = buildLegalPages();
   let behaviour = defaultBehaviour();
+  let fileBehaviour = defaultFileBehaviour();
+  // Connections left hanging by a stalled reply; a reset ends them.
+  const heldReplies = new Set();
   const requests = [];
 
   async function serveCatalogue(request, response, origin) {
@@ -74,6 +78,12 @@ export async function startDevServer({ port = 8080, host = '127.0.0.1', distDir 
     if (current.mode === 'break') {
       response.write(body.subarray(0, body.length >> 1));
       setTimeout(() => request.socket.destroy(), 50);
+      return;
+    }
+    if (current.mode === 'stall') {
+      response.write(body.subarray(0, body.length >> 1));
+      heldReplies.add(request.socket);
+      request.socket.once('close', () => heldReplies.delete(request.socket));
       return;
     }
     if (current.mode === 'slow') {
@@ -110,8 +120,12 @@ export async function startDevServer({ port = 8080, host = '127.0.0.1', distDir 
       const name = url.pathname.slice('/__control/'.length);
       if (name === 'catalogue' && request.method === 'POST') {
         behaviour = { ...defaultBehaviour(), ...JSON.parse((await readBody(request)) || '{}') };
+      } else if (name === 'files' && request.method === 'POST') {
+        fileBehaviour = { ...defaultFileBehaviour(), ...JSON.parse((await readBody(request)) || '{}') };
       } else if (name === 'reset' && request.method === 'POST') {
         behaviour = defaultBehaviour();
+        fileBehaviour = defaultFileBehaviour();
+        heldReplies.forEach((socket) => socket.destroy());
         requests.length = 0;
       } else if (name === 'requests') {
         response.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
@@ -126,14 +140,14 @@ export async function startDevServer({ port = 8080, host = '127.0.0.1', distDir 
     }
     if (url.pathname === endpointPath) return serveCatalogue(request, response, origin);
     if (url.pathname.startsWith(endpointPath)) {
-      const entry = files.get(url.pathname.slice(endpointPath.length));
+      const name = url.pathname.slice(endpointPath.length);
+      const entry = files.get(name);
       if (!entry) {
         response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
         return;
       }
-      response.writeHead(200, { 'Content-Type': entry.type, 'Content-Length': entry.body.length, 'Cache-Control': 'public, max-age=3600' });
-      response.end(entry.body);
-      return;
+      const current = name.startsWith(fileBehaviour.path) ? fileBehaviour : defaultFileBehaviour();
+      return serveFile(request, response, entry, current, heldReplies);
     }
     const legal = legalPages.get(url.pathname);
     if (legal) {

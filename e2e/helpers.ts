@@ -4,7 +4,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 export interface CatalogueBehaviour {
   status?: number;
   contentType?: string | null;
-  mode?: 'normal' | 'drop' | 'break' | 'slow' | 'malformed';
+  mode?: 'normal' | 'drop' | 'break' | 'slow' | 'stall' | 'malformed';
   delayMs?: number;
   firstGroupSize?: number;
   acc?: Record<string, unknown>;
@@ -12,6 +12,19 @@ export interface CatalogueBehaviour {
 
 export async function setCatalogue(request: APIRequestContext, behaviour: CatalogueBehaviour): Promise<void> {
   await request.post('/__control/catalogue', { data: behaviour });
+}
+
+/** How the demo server answers file downloads (paths under the endpoint starting with `path`, "files/" by default). */
+export interface FileBehaviour {
+  mode: 'normal' | 'status' | 'html' | 'empty' | 'break' | 'slow' | 'stall';
+  status?: number;
+  path?: string;
+  slowMs?: number;
+  delayMs?: number;
+}
+
+export async function setFiles(request: APIRequestContext, behaviour: FileBehaviour): Promise<void> {
+  await request.post('/__control/files', { data: behaviour });
 }
 
 export async function resetServer(request: APIRequestContext): Promise<void> {

@@ -1,0 +1,74 @@
+// How the demo server answers file downloads, so that tests can see the app
+// meet a bad network or a reply that is not the file.
+
+/** The default: every file is served as it is. */
+export const defaultFileBehaviour = () => ({
+  // normal | status (the status with a short text) | html (a login page with 200) | empty (200, no body)
+  // | break (half the body, then the connection is cut) | slow (the body over `slowMs`) | stall (half, then nothing)
+  mode: 'normal',
+  status: 200,
+  // Only paths under the endpoint that start with this are affected.
+  path: 'files/',
+  slowMs: 3000,
+  delayMs: 0,
+});
+
+const loginPage = Buffer.from(
+  '<!doctype html><html><head><title>Wi-Fi login</title></head>' +
+    '<body><h1>Sign in to use the Wi-Fi</h1><form><input name="room"><button>Connect</button></form></body></html>',
+);
+
+/**
+ * Answers one file request by the behaviour. `held` collects responses left
+ * hanging (stall), so that a reset can end them.
+ */
+export async function serveFile(request, response, entry, behaviour, held) {
+  if (behaviour.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, behaviour.delayMs));
+  const { body, type } = entry;
+  const headers = { 'Content-Type': type, 'Content-Length': body.length, 'Cache-Control': 'no-store' };
+  switch (behaviour.mode) {
+    case 'status': {
+      const text = Buffer.from(`status ${behaviour.status}`);
+      response.writeHead(behaviour.status, { 'Content-Type': 'text/plain; charset=utf-8', 'Content-Length': text.length });
+      response.end(text);
+      return;
+    }
+    case 'html':
+      response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Content-Length': loginPage.length });
+      response.end(loginPage);
+      return;
+    case 'empty':
+      response.writeHead(200, { 'Content-Type': type, 'Content-Length': 0 });
+      response.end();
+      return;
+    case 'break':
+      response.writeHead(200, headers);
+      response.write(body.subarray(0, body.length >> 1));
+      setTimeout(() => request.socket.destroy(), 50);
+      return;
+    case 'stall':
+      response.writeHead(200, headers);
+      response.write(body.subarray(0, body.length >> 1));
+      held.add(request.socket);
+      request.socket.once('close', () => held.delete(request.socket));
+      return;
+    case 'slow': {
+      response.writeHead(200, headers);
+      const pieces = 10;
+      const size = Math.ceil(body.length / pieces);
+      let sent = 0;
+      const next = () => {
+        if (response.destroyed) return;
+        const piece = body.subarray(sent, sent + size);
+        sent += piece.length;
+        if (sent >= body.length) response.end(piece);
+        else response.write(piece, () => setTimeout(next, behaviour.slowMs / pieces));
+      };
+      next();
+      return;
+    }
+    default:
+      response.writeHead(200, { ...headers, 'Cache-Control': 'public, max-age=3600' });
+      response.end(body);
+  }
+}
