@@ -17,7 +17,9 @@ interface ContentServer {
   close(): Promise<void>;
 }
 
-const skinBytes = Buffer.from(Array.from({ length: 300 }, (_, index) => (index * 7) % 256));
+// A PNG's signature, then bytes enough to stand for the rest of the image.
+const pngSignature = Buffer.from('89504e470d0a1a0a', 'hex');
+const skinBytes = Buffer.concat([pngSignature, Buffer.from(Array.from({ length: 300 }, (_, index) => (index * 7) % 256))]);
 let server: ContentServer;
 
 test.beforeAll(async () => {
@@ -54,24 +56,34 @@ async function openPage(page: Page): Promise<void> {
   await page.waitForFunction(() => 'content' in window);
 }
 
-/** Runs one DownloadService operation in the page; a failure answers its error's name. */
-function service(page: Page, operation: 'checkFile' | 'downloadFile' | 'getFilePath', fileName: string, fileUrl: string) {
+/** Runs one DownloadService operation in the page; a failure answers its error's name. Type 1 unless given. */
+function service(
+  page: Page,
+  operation: 'checkFile' | 'downloadFile' | 'getFilePath',
+  fileName: string,
+  fileUrl: string,
+  type = 1,
+) {
   return page.evaluate(
-    async ([operationName, name, url]) => {
+    async ([operationName, name, url, uploadType]) => {
       const { DownloadService, UploadEntity } = (window as any).content;
-      const upload = new UploadEntity({ id: 1, file_name: name, file_url: url, type: 2 });
+      const upload = new UploadEntity({ id: 1, file_name: name, file_url: url, type: uploadType });
       try {
         return { value: await new DownloadService()[operationName](upload) };
       } catch (error) {
         return { error: (error as Error).name };
       }
     },
-    [operation, fileName, fileUrl] as const,
+    [operation, fileName, fileUrl, type] as const,
   );
 }
 
 function storedFiles(page: Page): Promise<string[]> {
-  return page.evaluate(() => (window as any).content.fileSystem.listFilesRecursively('/tmp'));
+  return page.evaluate(async () => {
+    const { fileSystem } = (window as any).content;
+    await fileSystem.getTemporaryDirectory();
+    return fileSystem.listFilesRecursively('/tmp');
+  });
 }
 
 function storedText(page: Page, path: string): Promise<string> {
@@ -196,7 +208,7 @@ test('two downloads of one path at once make one transfer', async ({ page }) => 
 
   const both = page.evaluate(async () => {
     const { DownloadService, UploadEntity } = (window as any).content;
-    const upload = new UploadEntity({ id: 1, file_name: 'slow.png', file_url: 'files/slow.png', type: 2 });
+    const upload = new UploadEntity({ id: 1, file_name: 'slow.png', file_url: 'files/slow.png', type: 1 });
     await Promise.all([new DownloadService().downloadFile(upload), new DownloadService().downloadFile(upload)]);
   });
   await expect.poll(() => server.requests.length).toBe(1);
@@ -205,6 +217,44 @@ test('two downloads of one path at once make one transfer', async ({ page }) => 
 
   expect(server.requests).toHaveLength(1);
   expect(await storedText(page, '/tmp/slow.png')).toBe('first-second');
+});
+
+test('a transfer writes under a working name, and only a checked, complete file takes the upload\'s name', async ({ page }) => {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  server.routes.set('files/skin.png', (_request, response) => {
+    response.writeHead(200, { 'Content-Length': skinBytes.length });
+    response.write(skinBytes.subarray(0, 100));
+    void released.then(() => response.end(skinBytes.subarray(100)));
+  });
+  server.routes.set('files/login.mcpack', (_request, response) => {
+    response.writeHead(200, { 'Content-Type': 'text/html' });
+    response.end('<!doctype html><title>Wi-Fi login</title>');
+  });
+
+  const download = service(page, 'downloadFile', 'skin.png', 'files/skin.png', 2);
+  await expect.poll(() => storedFiles(page)).toEqual(['.downloading/skin.png']);
+  expect(await service(page, 'checkFile', 'skin.png', 'files/skin.png', 2)).toEqual({ value: false });
+  release();
+  expect(await download).toEqual({});
+  expect(await storedFiles(page)).toEqual(['skin.png']);
+
+  expect(await service(page, 'downloadFile', 'login.mcpack', 'files/login.mcpack')).toEqual({ error: 'DownloadContentError' });
+  expect(await storedFiles(page)).toEqual(['skin.png']);
+});
+
+test('working files left by a page that was closed mid-way are removed when the app starts', async ({ page }) => {
+  await page.evaluate(async () => {
+    const { fileSystem } = (window as any).content;
+    const writer = await fileSystem.openFileWriter('/tmp/.downloading/half.mcpack');
+    await writer.write(new Uint8Array([0x50, 0x4b]));
+    await writer.close();
+  });
+  await openPage(page);
+  expect(await storedFiles(page)).toEqual(['.downloading/half.mcpack']);
+
+  await page.evaluate(() => (window as any).content.DownloadService.removeStaleWorkingFiles());
+  expect(await storedFiles(page)).toEqual([]);
 });
 
 function zipEntryNames(buffer: Buffer): Promise<{ name: string; method: number }[]> {
@@ -223,7 +273,7 @@ function zipEntryNames(buffer: Buffer): Promise<{ name: string; method: number }
 }
 
 test('a skin pack is built in the store and handed to the browser as a download named steve.mcpack', async ({ page }) => {
-  expect(await service(page, 'downloadFile', 'steve.png', 'files/steve.png')).toEqual({});
+  expect(await service(page, 'downloadFile', 'steve.png', 'files/steve.png', 2)).toEqual({});
 
   for (let build = 0; build < 2; build += 1) {
     const download = page.waitForEvent('download');

@@ -2,6 +2,7 @@ import React, { Component, useEffect, useSyncExternalStore, type ReactElement, t
 
 import { DeviceSettings } from './domain/device_settings/device_settings';
 import { YandexAds } from './domain/ads_services/yandex_ad';
+import { DownloadService } from './domain/services/download_service';
 import { MainService } from './domain/services/main_service';
 import { initLocalisation, LocalisationRoot } from './localisation/localisation';
 import { activateAnalytics, reportUnhandledException } from './platform/analytics';
@@ -58,6 +59,8 @@ function activateAppMetrica(): Promise<void> {
 export async function main(runApp: (root: ReactElement) => void = showApp): Promise<void> {
   // The toolkit's binding exists once the root component is registered (index.ts).
   DeviceSettings.getSettings();
+  // Not awaited: transfers wait for it themselves.
+  void DownloadService.removeStaleWorkingFiles();
   await MainService.instance.getData();
   if (DeviceSettings.isRu) {
     void YandexAds.ads.initialize();

@@ -5,7 +5,7 @@ import * as fileSystem from '../../platform/file_system';
 import { catalogueEndpointPath, settings } from '../../settings';
 import { makeUpload } from '../../testing/catalogue';
 import { startTestServer, type TestServer } from '../../testing/test_server';
-import { DownloadService } from './download_service';
+import { DownloadService, resetDownloadsForTests, workingDirectoryName } from './download_service';
 
 // Real HTTP against a local server, not the preset's fetch stub.
 // eslint-disable-next-line react-hooks/rules-of-hooks -- a test helper named like a hook, not a hook
@@ -98,7 +98,7 @@ describe('DownloadService', () => {
     expect(server.requests).toHaveLength(1);
   });
 
-  test('an empty body makes an empty file that counts as present', async () => {
+  test('an empty body makes an empty file that counts as present, for a file whose content is not checked', async () => {
     const upload = makeUpload({ file_name: 'empty.png', file_url: 'files/empty.png' });
     await new DownloadService().downloadFile(upload);
 
@@ -141,21 +141,54 @@ describe('DownloadService', () => {
     expect(await readFile(await localPath('broken.png'), 'utf8')).toBe('whole');
   });
 
-  test('the body is written piece by piece while it arrives', async () => {
-    const upload = makeUpload({ file_name: 'slow.png', file_url: 'files/slow.png' });
-    const download = new DownloadService().downloadFile(upload);
+  test('the body is written piece by piece under a working name, and takes its own name only when complete', async () => {
+    const upload = makeUpload({ file_name: 'skins/slow.png', file_url: 'files/slow.png' });
+    const service = new DownloadService();
+    const download = service.downloadFile(upload);
 
-    // The first piece is on disk before the server has sent the rest.
-    const path = await localPath('slow.png');
+    // The first piece is on disk before the server has sent the rest, but not under the upload's name.
+    const working = await localPath(`${workingDirectoryName}/skins%2Fslow.png`);
     for (let attempt = 0; attempt < 200; attempt += 1) {
-      if ((await fileSystem.fileExists(path)) && (await readFile(path, 'utf8')) === '1234') break;
+      if ((await fileSystem.fileExists(working)) && (await readFile(working, 'utf8')) === '1234') break;
       await new Promise((resolve) => setTimeout(resolve, 10));
     }
-    expect(await readFile(path, 'utf8')).toBe('1234');
+    expect(await readFile(working, 'utf8')).toBe('1234');
+    expect(await service.checkFile(upload)).toBe(false);
+    expect(service.runningTransfer(upload)?.progress).toEqual({ received: 4, total: 8 });
 
     releaseSlowBody();
     await download;
-    expect(await readFile(path, 'utf8')).toBe('12345678');
+    expect(await readFile(await localPath('skins/slow.png'), 'utf8')).toBe('12345678');
+    expect(await fileSystem.listFilesRecursively(await localPath(workingDirectoryName))).toEqual([]);
+    expect(service.runningTransfer(upload)).toBeUndefined();
+  });
+
+  test('working files an earlier run left behind are removed before the first transfer of a run', async () => {
+    const stale = await localPath(`${workingDirectoryName}/a.png`);
+    await mkdir(await localPath(workingDirectoryName));
+    await writeFile(stale, 'half of a');
+    resetDownloadsForTests();
+
+    await DownloadService.removeStaleWorkingFiles();
+
+    expect(await fileSystem.fileExists(stale)).toBe(false);
+    await new DownloadService().downloadFile(makeUpload({ file_name: 'a.png', file_url: 'files/a.png' }));
+    expect(await readFile(await localPath('a.png'), 'utf8')).toBe('a-png-content');
+  });
+
+  test('joined callers share one transfer and see its progress', async () => {
+    const upload = makeUpload({ file_name: 'slow.png', file_url: 'files/slow.png' });
+    const first = new DownloadService().startDownload(upload);
+    const second = new DownloadService().startDownload(makeUpload({ id: 9, file_name: 'slow.png', file_url: 'files/a.png' }));
+    const seen: number[] = [];
+    second.subscribe(() => seen.push(second.progress.received));
+    expect(second).toBe(first);
+
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    releaseSlowBody();
+    await first.finished;
+    expect(seen).toEqual([4, 8]);
+    expect(server.requests).toHaveLength(1);
   });
 
   test('a second download of a path whose transfer runs joins it; after it ends a new call starts afresh', async () => {
@@ -186,7 +219,7 @@ describe('DownloadService', () => {
     expect(server.requests).toHaveLength(1);
   });
 
-  test.each(['', '/x', '../x', 'a/../../x', '..'])(
+  test.each(['', '/x', '../x', 'a/../../x', '..', `${workingDirectoryName}/x`])(
     'file_name %j is refused before any file or network access',
     async (fileName) => {
       const temporaryDirectory = jest.spyOn(fileSystem, 'getTemporaryDirectory');
@@ -205,4 +238,36 @@ describe('DownloadService', () => {
       fileExists.mockRestore();
     },
   );
+});
+
+describe('what arrived is checked before it counts', () => {
+  const png = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
+  const zip = Buffer.from('504b0304140000000800', 'hex');
+  const html = Buffer.from('<!doctype html><title>Wi-Fi login</title>');
+
+  test.each([
+    { fileName: 'pack.mcpack', type: 1, body: zip, what: 'a ZIP', found: undefined },
+    { fileName: 'PACK.MCADDON', type: 1, body: zip, what: 'a ZIP', found: undefined },
+    { fileName: 'world.mcworld', type: 1, body: html, what: 'a login page', found: 'an HTML or XML page' },
+    { fileName: 'template.mctemplate', type: 1, body: Buffer.alloc(0), what: 'nothing', found: 'an empty file' },
+    { fileName: 'archive.zip', type: 1, body: png, what: 'a PNG', found: 'bytes 89 50 4e 47' },
+    { fileName: 'skin.png', type: 2, body: png, what: 'a PNG', found: undefined },
+    { fileName: 'skin.png', type: 0, body: zip, what: 'a ZIP', found: 'bytes 50 4b 03 04' },
+    { fileName: 'skin.png', type: 2, body: Buffer.from('{"error":1}'), what: 'JSON', found: 'JSON text' },
+    { fileName: 'readme.txt', type: 1, body: html, what: 'a login page', found: undefined },
+  ])('$fileName of type $type holding $what (refused as: $found)', async ({ fileName, type, body, found }) => {
+    server.routes.set(`${endpoint}files/body`, (_request, response) => response.end(body));
+    const upload = makeUpload({ file_name: fileName, file_url: 'files/body', type });
+
+    const download = new DownloadService().downloadFile(upload);
+
+    if (found === undefined) {
+      await download;
+      expect(await new DownloadService().checkFile(upload)).toBe(true);
+    } else {
+      await expect(download).rejects.toMatchObject({ name: 'DownloadContentError', fileName, found });
+      expect(await new DownloadService().checkFile(upload)).toBe(false);
+      expect(await fileSystem.listFilesRecursively(await fileSystem.getTemporaryDirectory())).toEqual([]);
+    }
+  });
 });

@@ -1,7 +1,16 @@
 import type { UploadEntity } from '../../data/entities/upload_entity';
 import { DownloadFromNetwork } from '../../data/api_requests/file_download';
-import { fileExists, getTemporaryDirectory } from '../../platform/file_system';
+import {
+  createDirectory,
+  deleteDirectory,
+  deleteFile,
+  fileExists,
+  getTemporaryDirectory,
+  readFileHead,
+  renameFile,
+} from '../../platform/file_system';
 import { catalogueAddress } from '../../settings';
+import { checkSignature, expectedContent, signatureLength } from './file_signature';
 
 /** An upload's "file_name" that does not name a file inside the temporary directory. */
 export class InvalidFileNameError extends Error {
@@ -12,11 +21,53 @@ export class InvalidFileNameError extends Error {
   }
 }
 
+/**
+ * A transfer's files are written here under a working name and moved to the
+ * upload's own name only once complete and checked, so a file under its own
+ * name is always whole, whatever ended the app meanwhile.
+ */
+export const workingDirectoryName = '.downloading';
+
+/** How far a transfer has come: bytes received, and the expected total (-1 when unknown). */
+export interface TransferProgress {
+  readonly received: number;
+  readonly total: number;
+}
+
+/** A transfer under way: its progress as it changes, and its end. */
+export class RunningTransfer {
+  private _progress: TransferProgress = { received: 0, total: -1 };
+  private readonly _listeners = new Set<() => void>();
+  /** Settles when the transfer has ended: fulfilled once the file is present, rejected when it failed. */
+  readonly finished: Promise<void>;
+
+  constructor(run: (report: (received: number, total: number) => void) => Promise<void>) {
+    this.finished = run((received, total) => {
+      this._progress = { received, total };
+      this._listeners.forEach((listener) => listener());
+    });
+  }
+
+  get progress(): TransferProgress {
+    return this._progress;
+  }
+
+  /** Calls the listener at every change of progress; answers the way to stop. */
+  subscribe(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+}
+
 // Transfers still running, by local path: a second request for a path joins the first.
-const _running = new Map<string, Promise<void>>();
+const _running = new Map<string, RunningTransfer>();
+
+let _staleRemoval: Promise<void> | undefined;
 
 function _isAcceptable(fileName: string): boolean {
-  return fileName !== '' && !fileName.startsWith('/') && !fileName.split('/').includes('..');
+  if (fileName === '' || fileName.startsWith('/')) return false;
+  const segments = fileName.split('/');
+  return !segments.includes('..') && segments[0] !== workingDirectoryName;
 }
 
 /** The upload's local path; checked before the file system is touched. */
@@ -25,37 +76,97 @@ async function _localPath(upload: UploadEntity): Promise<string> {
   return `${await getTemporaryDirectory()}/${upload.file_name}`;
 }
 
-async function _transfer(upload: UploadEntity, path: string): Promise<void> {
+async function _workingPath(upload: UploadEntity): Promise<string> {
+  // One flat name per "file_name", so folders in it need no working folders of their own.
+  return `${await getTemporaryDirectory()}/${workingDirectoryName}/${encodeURIComponent(upload.file_name)}`;
+}
+
+function _parentOf(path: string): string {
+  return path.slice(0, path.lastIndexOf('/'));
+}
+
+async function _transfer(
+  upload: UploadEntity,
+  path: string,
+  onProgress: (received: number, total: number) => void,
+): Promise<void> {
+  await DownloadService.removeStaleWorkingFiles();
   if (await fileExists(path)) return;
-  await DownloadFromNetwork.downloadFileNetwork(() => {}, path, catalogueAddress(upload.file_url));
+  const working = await _workingPath(upload);
+  await DownloadFromNetwork.downloadFileNetwork(onProgress, working, catalogueAddress(upload.file_url));
+  try {
+    const expected = expectedContent(upload);
+    if (expected !== undefined) checkSignature(upload.file_name, expected, await readFileHead(working, signatureLength));
+    if (upload.file_name.includes('/')) await createDirectory(_parentOf(path), { intermediates: true });
+    await renameFile(working, path);
+  } catch (error) {
+    await deleteFile(working).catch(() => undefined);
+    throw error;
+  }
 }
 
 /** The upload files in the temporary directory. */
 export class DownloadService {
+  /**
+   * Removes the working files that transfers of an earlier run left behind
+   * (the app was closed or the page reloaded mid-way). Once per run; every
+   * transfer waits for it, so it never touches a transfer of this run.
+   */
+  static removeStaleWorkingFiles(): Promise<void> {
+    _staleRemoval ??= getTemporaryDirectory()
+      .then((directory) => deleteDirectory(`${directory}/${workingDirectoryName}`))
+      // A working file that could not be removed is harmless: it never bears an upload's name.
+      .catch(() => undefined);
+    return _staleRemoval;
+  }
+
   /** Whether the upload's file is present (a directory does not count; an empty file does). */
   async checkFile(upload: UploadEntity): Promise<boolean> {
     if (!_isAcceptable(upload.file_name)) return false;
     return fileExists(await _localPath(upload));
   }
 
-  /** Completes when the upload's file is present, fetching it when it is not; fails when the transfer fails. */
+  /**
+   * Completes when the upload's file is present, fetching it when it is not;
+   * fails when the transfer fails, or when what arrived is not what the upload
+   * promises (see `expectedContent`), in which case nothing is kept.
+   */
   async downloadFile(upload: UploadEntity): Promise<void> {
-    const path = await _localPath(upload);
-    let transfer = _running.get(path);
-    if (transfer === undefined) {
-      const started = _transfer(upload, path);
-      transfer = started;
-      _running.set(path, started);
-      const forget = () => {
-        if (_running.get(path) === started) _running.delete(path);
-      };
-      started.then(forget, forget);
+    await this.startDownload(upload).finished;
+  }
+
+  /** Starts the upload's transfer, or joins the one under way for its file, and answers it at once. */
+  startDownload(upload: UploadEntity): RunningTransfer {
+    if (!_isAcceptable(upload.file_name)) {
+      const refused = new RunningTransfer(() => Promise.reject(new InvalidFileNameError(upload.file_name)));
+      return refused;
     }
-    await transfer;
+    const key = upload.file_name;
+    let transfer = _running.get(key);
+    if (transfer === undefined) {
+      const started = new RunningTransfer(async (report) => _transfer(upload, await _localPath(upload), report));
+      transfer = started;
+      _running.set(key, started);
+      const forget = () => {
+        if (_running.get(key) === started) _running.delete(key);
+      };
+      started.finished.then(forget, forget);
+    }
+    return transfer;
+  }
+
+  /** The transfer of the upload's file that is under way in this run, if any. */
+  runningTransfer(upload: UploadEntity): RunningTransfer | undefined {
+    return _running.get(upload.file_name);
   }
 
   /** The upload's local path, whether or not the file exists. */
   async getFilePath(upload: UploadEntity): Promise<string> {
     return _localPath(upload);
   }
+}
+
+/** Forgets the run's stale-file removal; for tests that start from a fresh run. */
+export function resetDownloadsForTests(): void {
+  _staleRemoval = undefined;
 }

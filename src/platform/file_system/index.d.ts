@@ -45,13 +45,19 @@ export function openFileWriter(path: string): Promise<FileWriter>;
 /** Deletes the file; a missing file is not an error. */
 export function deleteFile(path: string): Promise<void>;
 
-/** Moves a file to another path in the same directory, replacing a file already there. */
+/** Moves a file to another path in the temporary directory (its parent must exist), replacing a file already there. */
 export function renameFile(from: string, to: string): Promise<void>;
+
+/** Deletes a directory and everything below it; a missing directory is not an error. */
+export function deleteDirectory(path: string): Promise<void>;
 
 /** Paths, relative to the directory, of every file below it, in the order of the directory listing. */
 export function listFilesRecursively(directory: string): Promise<string[]>;
 
 export function readBytes(path: string): Promise<Uint8Array>;
+
+/** The file's first `length` bytes, or all of it when it is shorter; the rest is not read. */
+export function readFileHead(path: string, length: number): Promise<Uint8Array>;
 
 export function getFileStat(path: string): Promise<FileStat>;
 

@@ -74,6 +74,11 @@ export async function renameFile(from: string, to: string): Promise<void> {
   await file(from).move(file(to), { overwrite: true });
 }
 
+export async function deleteDirectory(path: string): Promise<void> {
+  const target = directory(path);
+  if (target.exists) target.delete();
+}
+
 export async function listFilesRecursively(path: string): Promise<string[]> {
   const files: string[] = [];
   const visit = (folder: Directory, prefix: string) => {
@@ -88,6 +93,16 @@ export async function listFilesRecursively(path: string): Promise<string[]> {
 
 export async function readBytes(path: string): Promise<Uint8Array> {
   return file(path).bytes();
+}
+
+export async function readFileHead(path: string, length: number): Promise<Uint8Array> {
+  const handle = file(path).open(FileMode.ReadOnly);
+  try {
+    // Asked for no more than the file holds: a read past its end is not the same on every platform.
+    return handle.readBytes(Math.min(length, handle.size ?? 0));
+  } finally {
+    handle.close();
+  }
 }
 
 export async function getFileStat(path: string): Promise<FileStat> {

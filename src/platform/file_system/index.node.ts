@@ -82,6 +82,10 @@ export async function renameFile(from: string, to: string): Promise<void> {
   await fs.rename(from, to);
 }
 
+export async function deleteDirectory(path: string): Promise<void> {
+  await fs.rm(path, { recursive: true, force: true });
+}
+
 export async function listFilesRecursively(directory: string): Promise<string[]> {
   const files: string[] = [];
   const visit = async (relative: string) => {
@@ -98,6 +102,17 @@ export async function listFilesRecursively(directory: string): Promise<string[]>
 
 export async function readBytes(path: string): Promise<Uint8Array> {
   return new Uint8Array(await fs.readFile(path));
+}
+
+export async function readFileHead(path: string, length: number): Promise<Uint8Array> {
+  const handle = await fs.open(path, 'r');
+  try {
+    const head = new Uint8Array(length);
+    const { bytesRead } = await handle.read(head, 0, length, 0);
+    return head.subarray(0, bytesRead);
+  } finally {
+    await handle.close();
+  }
 }
 
 export async function getFileStat(path: string): Promise<FileStat> {

@@ -267,6 +267,15 @@ export async function renameFile(from: string, to: string): Promise<void> {
   await sourceDirectory.removeEntry(sourceName);
 }
 
+export async function deleteDirectory(path: string): Promise<void> {
+  try {
+    const [parent, name] = await parentOf(path);
+    await parent.removeEntry(name, { recursive: true });
+  } catch (error) {
+    if (!isMissing(error)) throw error;
+  }
+}
+
 export async function listFilesRecursively(directory: string): Promise<string[]> {
   const files: string[] = [];
   const visit = async (folder: FileSystemDirectoryHandle, prefix: string) => {
@@ -286,6 +295,10 @@ export async function getBrowserFile(path: string): Promise<File> {
 
 export async function readBytes(path: string): Promise<Uint8Array> {
   return new Uint8Array(await (await getBrowserFile(path)).arrayBuffer());
+}
+
+export async function readFileHead(path: string, length: number): Promise<Uint8Array> {
+  return new Uint8Array(await (await getBrowserFile(path)).slice(0, length).arrayBuffer());
 }
 
 export async function getFileStat(path: string): Promise<FileStat> {

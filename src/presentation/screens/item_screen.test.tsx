@@ -373,7 +373,8 @@ describe('with the real download service', () => {
   let held: ServerResponse | undefined;
   let releaseHeld: () => void = () => {};
 
-  const body = 'pack bytes';
+  // A ZIP's signature first: a pack is checked before it counts.
+  const body = 'PK\u0003\u0004 pack bytes';
   const isComplete = async (path: string) => (await fileExists(path)) && (await readBytes(path)).length === body.length;
 
   beforeEach(async () => {
