@@ -34,6 +34,18 @@ test('a failed start shows the failure message, and "Try again" succeeds once th
   await expect(page.getByText('Loading...')).toBeVisible();
 });
 
+test('a server that stalls mid-reply fails start-up after 30 seconds, not before', async ({ page, request }) => {
+  await setCatalogue(request, { mode: 'stall' });
+  await page.clock.install();
+  await page.goto('/');
+  await expect.poll(async () => (await catalogueRequests(request)).length).toBe(1);
+
+  await page.clock.runFor(29_000);
+  await expect(page.getByText('Could not load the catalogue')).toHaveCount(0);
+  await page.clock.runFor(1_000);
+  await expect(page.getByText('Could not load the catalogue')).toBeVisible();
+});
+
 test.describe('a Russian-language browser', () => {
   test.use({ locale: 'ru-RU' });
 

@@ -4,7 +4,7 @@ import { catalogueEndpointPath, settings } from '../../settings';
 import { catalogueDocument as catalogue } from '../../testing/catalogue';
 import { startTestServer, type Route, type TestServer } from '../../testing/test_server';
 import { CatalogueTypeError, JsonSyntaxError } from '../json/errors';
-import { DataRequest, isJsonContentType } from './api_request';
+import { catalogueTimeoutMs, DataRequest, isJsonContentType } from './api_request';
 
 // Real HTTP against a local server, not the preset's fetch stub.
 // eslint-disable-next-line react-hooks/rules-of-hooks -- a test helper named like a hook, not a hook
@@ -104,6 +104,46 @@ describe('DataRequest.getData', () => {
     expect(failure).toBeInstanceOf(TooManyRedirectsError);
     expect(failure).toMatchObject({ name: 'TooManyRedirectsError', message: `more than 5 redirects, starting at ${origin}${endpoint}` });
     expect(server.requests).toHaveLength(6);
+  });
+
+  test.each<[string, Route]>([
+    ['before the reply', () => {}],
+    [
+      'half-way through the body',
+      (_request, response) => {
+        response.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': catalogueText.length });
+        response.write(catalogueText.slice(0, 100));
+      },
+    ],
+  ])('a server that stalls %s fails the fetch after the time-out', async (_when, stall) => {
+    let arrived!: () => void;
+    const requested = new Promise<void>((resolve) => (arrived = resolve));
+    server.routes.set(endpoint, (request, response) => {
+      stall(request, response);
+      arrived();
+    });
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const failure = DataRequest.getData(false).catch((error: Error) => error);
+      await requested;
+      // Let the reply's head reach the client before the clock moves.
+      for (let turn = 0; turn < 10; turn += 1) await new Promise((resolve) => setImmediate(resolve));
+      let settled = false;
+      void failure.then(() => (settled = true));
+      jest.advanceTimersByTime(catalogueTimeoutMs - 1);
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(settled).toBe(false);
+
+      jest.advanceTimersByTime(1);
+      expect(await failure).toMatchObject({
+        name: 'CatalogueTimeoutError',
+        timeoutMs: 30_000,
+        message: `no complete reply from ${origin}${endpoint} within 30 s`,
+      });
+    } finally {
+      // The aborted request closes its own connection.
+      jest.useRealTimers();
+    }
   });
 
   test('a redirect status without a location is a bad status', async () => {

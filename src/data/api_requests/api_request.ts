@@ -6,6 +6,21 @@ import { isJsonObject, type JsonObject, type JsonValue } from '../json/json_valu
 import { parseJson } from '../json/parse_json';
 import { HttpStatusError } from './http_status_error';
 
+/** How long the catalogue request may take, reply and body together, before start-up gives up on it. */
+export const catalogueTimeoutMs = 30_000;
+
+/** The catalogue did not arrive within `catalogueTimeoutMs`. */
+export class CatalogueTimeoutError extends Error {
+  override name = 'CatalogueTimeoutError';
+
+  constructor(
+    readonly url: string,
+    readonly timeoutMs: number,
+  ) {
+    super(`no complete reply from ${url} within ${timeoutMs / 1000} s`);
+  }
+}
+
 /** Whether a reply with this Content-Type header is parsed as JSON. */
 export function isJsonContentType(contentType: string | null): boolean {
   if (contentType === null) return false;
@@ -24,13 +39,26 @@ export class DataRequest {
   static async getData(russian: boolean): Promise<JsonObject> {
     const url = settings.apiBaseUrl;
     const headers: Record<string, string> = russian ? { 'Accept-Language': 'ru' } : {};
-    const response = await httpGet(url, headers);
-    if (response.status < 200 || response.status > 299) {
-      await response.body?.cancel();
-      throw new HttpStatusError(response.status, response.url || url);
+    // A stalled server would otherwise keep start-up waiting for good.
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), catalogueTimeoutMs);
+    let response: Response;
+    let bytes: ArrayBuffer;
+    try {
+      response = await httpGet(url, headers, abort.signal);
+      if (response.status < 200 || response.status > 299) {
+        await response.body?.cancel();
+        throw new HttpStatusError(response.status, response.url || url);
+      }
+      bytes = await response.arrayBuffer();
+    } catch (error) {
+      if (abort.signal.aborted) throw new CatalogueTimeoutError(url, catalogueTimeoutMs);
+      throw error;
+    } finally {
+      clearTimeout(timer);
     }
     // Malformed UTF-8 is replaced, not refused.
-    const text = new TextDecoder('utf-8').decode(await response.arrayBuffer());
+    const text = new TextDecoder('utf-8').decode(bytes);
     const contentType = response.headers.get('content-type');
     if (text === '') throw new CatalogueTypeError('', 'a JSON object', 'an empty body');
     if (!isJsonContentType(contentType)) {

@@ -6,10 +6,10 @@ export { maxRedirects, TooManyRedirectsError } from './redirects';
 // redirect 'manual' it hands back the 3xx reply itself (OkHttp with redirect
 // following off; URLSession told not to follow), so redirects are followed and
 // counted here, up to `maxRedirects`. Node's fetch behaves the same way.
-export async function httpGet(url: string, headers: Record<string, string>): Promise<Response> {
+export async function httpGet(url: string, headers: Record<string, string>, signal?: AbortSignal): Promise<Response> {
   let target = url;
   for (let redirects = 0; ; redirects++) {
-    const response = await fetch(target, { method: 'GET', headers, redirect: 'manual' });
+    const response = await fetch(target, { method: 'GET', headers, redirect: 'manual', signal });
     const location = isRedirectStatus(response.status) ? response.headers.get('location') : null;
     if (location === null) return response;
     await response.body?.cancel();

@@ -4,6 +4,6 @@ export { maxRedirects, TooManyRedirectsError } from './redirects';
 // status and the location, so the app cannot follow redirects itself. The
 // browser follows them and fails the request (a TypeError) after its own
 // limit of 20, not `maxRedirects`.
-export async function httpGet(url: string, headers: Record<string, string>): Promise<Response> {
-  return fetch(url, { method: 'GET', headers });
+export async function httpGet(url: string, headers: Record<string, string>, signal?: AbortSignal): Promise<Response> {
+  return fetch(url, { method: 'GET', headers, signal });
 }
