@@ -1,6 +1,15 @@
-/** Keeps the direction of imports: presentation -> domain -> data -> platform. */
+/**
+ * Keeps the direction of imports (presentation -> domain -> data -> platform) and
+ * the tree tidy: no file nobody imports, no import that does not resolve, no
+ * development package or test helper in product code.
+ */
+
+// Test files and the test helpers; they may use development packages, product code may not.
+const tests = ['\\.test\\.', '^src/testing/', '^jest/'];
+
 module.exports = {
   forbidden: [
+    // The layer rules hold for tests too: a test checks its own layer through the layers below it.
     { name: 'data-not-upwards', severity: 'error', from: { path: '^src/data/' }, to: { path: '^src/(domain|presentation)/' } },
     { name: 'domain-not-presentation', severity: 'error', from: { path: '^src/domain/' }, to: { path: '^src/presentation/' } },
     // The simulated Yandex host speaks the bridge's message codec; that codec is the one bridge module it may use.
@@ -12,10 +21,43 @@ module.exports = {
     },
     { name: 'bridge-stands-alone', severity: 'error', from: { path: '^src/yandex_ads_bridge/' }, to: { path: '^src/(data|domain|presentation)/' } },
     { name: 'no-circular', severity: 'error', from: {}, to: { circular: true } },
+    {
+      name: 'no-orphans',
+      comment: 'A file nobody imports is dead, unless something outside the import graph uses it.',
+      severity: 'error',
+      from: {
+        orphan: true,
+        pathNot: [
+          // Entry points: index.ts (outside src) starts the app; jest and its setup load these.
+          // Config files (jest.config.js, app.config.ts, ...) sit outside the folders cruised.
+          '^src/main\\.tsx$',
+          '^jest/[^/]+$',
+          // Contracts and type checks read by the compiler alone.
+          '\\.d\\.ts$',
+          '(^|/)conformance\\.ts$',
+          // Tests are found by jest's own patterns.
+          '\\.test\\.',
+        ],
+      },
+      to: {},
+    },
+    { name: 'not-to-unresolvable', severity: 'error', from: {}, to: { couldNotResolve: true } },
+    {
+      name: 'not-to-dev-dep',
+      comment: 'Product code runs on devices, where only the dependencies are installed.',
+      severity: 'error',
+      from: { path: '^src/', pathNot: tests },
+      to: { dependencyTypes: ['npm-dev'] },
+    },
+    {
+      name: 'no-test-helpers-in-product',
+      severity: 'error',
+      from: { path: '^src/', pathNot: tests },
+      to: { path: '^(src/testing|jest)/' },
+    },
   ],
   options: {
     doNotFollow: { path: 'node_modules' },
-    exclude: { path: '\\.test\\.' },
     tsPreCompilationDeps: true,
     tsConfig: { fileName: 'tsconfig.json' },
     enhancedResolveOptions: { extensions: ['.d.ts', '.ts', '.tsx', '.web.ts', '.web.tsx', '.js', '.json'] },
