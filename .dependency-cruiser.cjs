@@ -20,6 +20,13 @@ module.exports = {
       to: { path: '^src/(data|domain|presentation|yandex_ads_bridge)/', pathNot: '^src/yandex_ads_bridge/host_api/standard_message_codec\\.ts$' },
     },
     { name: 'bridge-stands-alone', severity: 'error', from: { path: '^src/yandex_ads_bridge/' }, to: { path: '^src/(data|domain|presentation)/' } },
+    {
+      name: 'platform-through-its-contract',
+      comment: 'Outside src/platform a facility is imported by its folder, so the bundler picks the form for the platform.',
+      severity: 'error',
+      from: { path: '^src/', pathNot: ['^src/platform/', ...tests] },
+      to: { path: '^src/platform/[^/]+/index\\.[a-z]+\\.tsx?$', pathNot: '\\.d\\.ts$' },
+    },
     { name: 'no-circular', severity: 'error', from: {}, to: { circular: true } },
     {
       name: 'no-orphans',
