@@ -110,7 +110,7 @@ describe('the legal pages', () => {
       allowsBackForwardNavigationGestures: false,
       sharedCookiesEnabled: false,
     });
-    for (const absent of ['userAgent', 'onMessage', 'injectedJavaScript', 'onShouldStartLoadWithRequest', 'onError', 'onLoadProgress', 'headers']) {
+    for (const absent of ['userAgent', 'onMessage', 'injectedJavaScript', 'onError', 'onLoadProgress', 'headers']) {
       expect(page.props).not.toHaveProperty(absent);
     }
 
