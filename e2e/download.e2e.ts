@@ -289,12 +289,13 @@ test('a skin pack is built in the store and handed to the browser as a download 
     ]);
   }
 
+  // The builder works in its own folder, apart from the downloads.
   expect((await storedFiles(page)).sort()).toEqual([
-    'manifest.json',
-    'skins.json',
-    'steve.mcpack',
+    'skin_packs/steve.mcpack',
+    'skin_packs/work/manifest.json',
+    'skin_packs/work/skins.json',
+    'skin_packs/work/texts/en_US.lang',
     'steve.png',
-    'texts/en_US.lang',
   ]);
-  expect(await storedText(page, '/tmp/texts/en_US.lang')).toBe('skinpack.steve=steve\nskin.steve.steve=steve');
+  expect(await storedText(page, '/tmp/skin_packs/work/texts/en_US.lang')).toBe('skinpack.steve=steve\nskin.steve.steve=steve');
 });

@@ -219,9 +219,38 @@ describe('DownloadService', () => {
     expect(server.requests).toHaveLength(1);
   });
 
-  test.each(['', '/x', '../x', 'a/../../x', '..', `${workingDirectoryName}/x`])(
-    'file_name %j is refused before any file or network access',
-    async (fileName) => {
+  test.each([
+    ['', 'it is empty'],
+    ['/x', 'it is absolute'],
+    ['../x', 'segment ".."'],
+    ['a/../../x', 'segment ".."'],
+    ['..', 'segment ".."'],
+    ['./a.png', 'segment "."'],
+    ['skins/./a.png', 'segment "."'],
+    ['skins//a.png', 'segment ""'],
+    ['skins/', 'segment ""'],
+    ['skins\\a.png', 'a backslash'],
+    ['..\\x.png', 'a backslash'],
+    ['a\nb.png', 'a control character'],
+    ['a\rb.png', 'a control character'],
+    ['a\u0000.png', 'a control character'],
+    ['a\u001f.png', 'a control character'],
+    ['a\u007f.png', 'a control character'],
+    ['gnp.\u202eknight.png', 'a bidirectional control'],
+    ['a\u202a.png', 'a bidirectional control'],
+    ['a\u2066.png', 'a bidirectional control'],
+    ['a\u2069.png', 'a bidirectional control'],
+    ['a\u200f.png', 'a bidirectional control'],
+    ['a\u061c.png', 'a bidirectional control'],
+    ['x'.repeat(252) + '.png', 'over 255 bytes'],
+    ['ж'.repeat(126) + '.png', 'over 255 bytes'],
+    ['skin_packs/knight.mcpack', 'the skin pack folder'],
+    ['Skin_Packs/knight.mcpack', 'the skin pack folder'],
+    ['skin_packs', 'the skin pack folder'],
+    [`${workingDirectoryName}/x`, 'unfinished downloads'],
+  ])(
+    'file_name %j is refused before any file or network access (%s)',
+    async (fileName, problem) => {
       const temporaryDirectory = jest.spyOn(fileSystem, 'getTemporaryDirectory');
       const fileExists = jest.spyOn(fileSystem, 'fileExists');
       const upload = makeUpload({ file_name: fileName, file_url: 'files/a.png' });
@@ -229,7 +258,7 @@ describe('DownloadService', () => {
 
       expect(await service.checkFile(upload)).toBe(false);
       await expect(service.downloadFile(upload)).rejects.toMatchObject({ name: 'InvalidFileNameError' });
-      await expect(service.getFilePath(upload)).rejects.toMatchObject({ name: 'InvalidFileNameError' });
+      await expect(service.getFilePath(upload)).rejects.toThrow(problem);
 
       expect(temporaryDirectory).not.toHaveBeenCalled();
       expect(fileExists).not.toHaveBeenCalled();
@@ -238,6 +267,21 @@ describe('DownloadService', () => {
       fileExists.mockRestore();
     },
   );
+
+  test.each([
+    // 255 bytes of UTF-8 in one segment, the most there may be.
+    'x'.repeat(251) + '.png',
+    'ж'.repeat(125) + '.png' + 'x',
+    'skins/a.b.png',
+    '..a.png',
+    'a..png',
+    'skin_packs.png',
+    'my skin_packs/a.png',
+    'Скин «Рыцарь» ✓.png',
+  ])('file_name %j is accepted', async (fileName) => {
+    const upload = makeUpload({ file_name: fileName, file_url: 'files/a.png' });
+    expect(await new DownloadService().getFilePath(upload)).toBe(await localPath(fileName));
+  });
 });
 
 describe('what arrived is checked before it counts', () => {

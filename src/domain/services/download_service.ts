@@ -16,8 +16,11 @@ import { checkSignature, expectedContent, signatureLength } from './file_signatu
 export class InvalidFileNameError extends Error {
   override name = 'InvalidFileNameError';
 
-  constructor(readonly fileName: string) {
-    super(`"file_name" must name a file inside the temporary directory, got ${JSON.stringify(fileName)}`);
+  constructor(
+    readonly fileName: string,
+    readonly problem: string,
+  ) {
+    super(`"file_name" must name a file inside the temporary directory, got ${JSON.stringify(fileName)} (${problem})`);
   }
 }
 
@@ -59,20 +62,47 @@ export class RunningTransfer {
   }
 }
 
+/** The skin pack builder's own folder in the temporary directory; no upload is stored under it. */
+export const skinPacksFolder = 'skin_packs';
+
 // Transfers still running, by local path: a second request for a path joins the first.
 const _running = new Map<string, RunningTransfer>();
 
 let _staleRemoval: Promise<void> | undefined;
 
-function _isAcceptable(fileName: string): boolean {
-  if (fileName === '' || fileName.startsWith('/')) return false;
+// A backslash is a separator to some ZIP extractors and file systems; control
+// characters break the lines of the pack's language file; bidirectional controls
+// make a name show as another.
+const _problems: [RegExp, string][] = [
+  [/\\/, 'a backslash'],
+  [/[\u0000-\u001f\u007f]/, 'a control character'],
+  [/[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/, 'a bidirectional control'],
+];
+
+// The longest name most file systems take for one segment.
+const _maxSegmentBytes = 255;
+const _utf8 = new TextEncoder();
+
+/** What is wrong with a "file_name", or undefined when it names a file inside the temporary directory. */
+function _fileNameProblem(fileName: string): string | undefined {
+  if (fileName === '') return 'it is empty';
+  if (fileName.startsWith('/')) return 'it is absolute';
+  for (const [pattern, problem] of _problems) if (pattern.test(fileName)) return `it holds ${problem}`;
   const segments = fileName.split('/');
-  return !segments.includes('..') && segments[0] !== workingDirectoryName;
+  // Compared without case: the file systems of iOS and macOS ignore it.
+  if (segments[0].toLowerCase() === skinPacksFolder) return 'it is in the skin pack folder';
+  if (segments[0].toLowerCase() === workingDirectoryName) return 'it is in the folder of unfinished downloads';
+  for (const segment of segments) {
+    if (segment === '' || segment === '.' || segment === '..') return `it has a segment ${JSON.stringify(segment)}`;
+    if (_utf8.encode(segment).length > _maxSegmentBytes) return `a segment is over ${_maxSegmentBytes} bytes`;
+  }
+  return undefined;
 }
 
 /** The upload's local path; checked before the file system is touched. */
 async function _localPath(upload: UploadEntity): Promise<string> {
-  if (!_isAcceptable(upload.file_name)) throw new InvalidFileNameError(upload.file_name);
+  const problem = _fileNameProblem(upload.file_name);
+  if (problem !== undefined) throw new InvalidFileNameError(upload.file_name, problem);
   return `${await getTemporaryDirectory()}/${upload.file_name}`;
 }
 
@@ -122,7 +152,7 @@ export class DownloadService {
 
   /** Whether the upload's file is present (a directory does not count; an empty file does). */
   async checkFile(upload: UploadEntity): Promise<boolean> {
-    if (!_isAcceptable(upload.file_name)) return false;
+    if (_fileNameProblem(upload.file_name) !== undefined) return false;
     return fileExists(await _localPath(upload));
   }
 
@@ -137,8 +167,9 @@ export class DownloadService {
 
   /** Starts the upload's transfer, or joins the one under way for its file, and answers it at once. */
   startDownload(upload: UploadEntity): RunningTransfer {
-    if (!_isAcceptable(upload.file_name)) {
-      const refused = new RunningTransfer(() => Promise.reject(new InvalidFileNameError(upload.file_name)));
+    const problem = _fileNameProblem(upload.file_name);
+    if (problem !== undefined) {
+      const refused = new RunningTransfer(() => Promise.reject(new InvalidFileNameError(upload.file_name, problem)));
       return refused;
     }
     const key = upload.file_name;

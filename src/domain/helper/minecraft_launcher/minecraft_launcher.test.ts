@@ -1,4 +1,4 @@
-import { chmod, readdir, readFile, stat, utimes, writeFile } from 'node:fs/promises';
+import { chmod, mkdir, readdir, readFile, stat, utimes, writeFile } from 'node:fs/promises';
 import { fromBuffer, type Entry } from 'yauzl';
 
 import { openWithSystem } from '../../../platform/file_opener';
@@ -63,6 +63,11 @@ async function temporaryPath(name: string): Promise<string> {
   return `${await fileSystem.getTemporaryDirectory()}/${name}`;
 }
 
+/** Where the builder keeps its packs and, under "work", its working files. */
+async function packsPath(name: string): Promise<string> {
+  return temporaryPath(`skin_packs/${name}`);
+}
+
 async function putImage(name: string): Promise<string> {
   const path = await temporaryPath(name);
   await writeFile(path, imageBytes);
@@ -72,7 +77,7 @@ async function putImage(name: string): Promise<string> {
 }
 
 async function packJson(packName: string) {
-  const entries = await readZip(await temporaryPath(`${packName}.mcpack`));
+  const entries = await readZip(await packsPath(`${packName}.mcpack`));
   const content = (name: string) => entries.find((entry) => entry.name === name)!.content.toString('utf8');
   return {
     entries,
@@ -102,7 +107,7 @@ describe('MinecraftLauncher.importSkinAsMode', () => {
 
     await MinecraftLauncher.importSkinAsMode(image);
 
-    const packPath = await temporaryPath('steve.mcpack');
+    const packPath = await packsPath('steve.mcpack');
     expect(opened.mock.calls).toEqual([[packPath]]);
     const { entries, manifest, skins, lang } = await packJson('steve');
     expect(entries.map((entry) => entry.name)).toEqual(['manifest.json', 'skins.json', 'steve.png', 'texts/en_US.lang']);
@@ -132,9 +137,13 @@ describe('MinecraftLauncher.importSkinAsMode', () => {
     await MinecraftLauncher.importSkinAsMode(image);
 
     const { entries } = await packJson('steve');
-    const sources = ['manifest.json', 'skins.json', 'steve.png', 'texts/en_US.lang'];
-    for (const [index, source] of sources.entries()) {
-      const path = await temporaryPath(source);
+    const sources = [
+      await packsPath('work/manifest.json'),
+      await packsPath('work/skins.json'),
+      image,
+      await packsPath('work/texts/en_US.lang'),
+    ];
+    for (const [index, path] of sources.entries()) {
       const fileStat = await stat(path);
       expect(entries[index].content.equals(await readFile(path))).toBe(true);
       expect(entries[index].mode).toBe(fileStat.mode & 0xffff);
@@ -165,7 +174,7 @@ describe('MinecraftLauncher.importSkinAsMode', () => {
     }
     expect(manifestText).not.toMatch(/[:,] /);
     expect(lang).toBe('skinpack.my "best" skin=my "best" skin\nskin.my "best" skin.my "best" skin=my "best" skin');
-    expect(await readFile(await temporaryPath('texts/en_US.lang'), 'utf8')).toBe(lang);
+    expect(await readFile(await packsPath('work/texts/en_US.lang'), 'utf8')).toBe(lang);
   });
 
   test.each([
@@ -175,7 +184,7 @@ describe('MinecraftLauncher.importSkinAsMode', () => {
   ])('image %j gives pack name %j and texture %j', async (fileName, packName, texture) => {
     await MinecraftLauncher.importSkinAsMode(await putImage(fileName));
 
-    expect(opened.mock.calls).toEqual([[await temporaryPath(`${packName}.mcpack`)]]);
+    expect(opened.mock.calls).toEqual([[await packsPath(`${packName}.mcpack`)]]);
     const { entries, skins, manifest } = await packJson(packName);
     expect(entries[2].name).toBe(texture);
     expect(skins.skins[0].texture).toBe(texture);
@@ -191,8 +200,8 @@ describe('MinecraftLauncher.importSkinAsMode', () => {
 
     const uuids = [first.header.uuid, first.modules[0].uuid, second.header.uuid, second.modules[0].uuid];
     expect(new Set(uuids).size).toBe(4);
-    const files = await readdir(await fileSystem.getTemporaryDirectory());
-    expect(files.filter((name) => name.startsWith('steve.')).sort()).toEqual(['steve.mcpack', 'steve.png']);
+    expect(await readdir(await fileSystem.getTemporaryDirectory())).toEqual(expect.not.arrayContaining(['steve.mcpack', 'steve.zip']));
+    expect((await readdir(await packsPath(''))).filter((name) => name.startsWith('steve.'))).toEqual(['steve.mcpack']);
   });
 
   test('steve then alex: both packs remain and the working files hold alex', async () => {
@@ -201,9 +210,9 @@ describe('MinecraftLauncher.importSkinAsMode', () => {
 
     expect((await packJson('steve')).manifest.header.name).toBe('steve');
     expect((await packJson('alex')).manifest.header.name).toBe('alex');
-    expect(JSON.parse(await readFile(await temporaryPath('manifest.json'), 'utf8')).header.name).toBe('alex');
-    expect(JSON.parse(await readFile(await temporaryPath('skins.json'), 'utf8')).skins[0].texture).toBe('alex.png');
-    expect(await readFile(await temporaryPath('texts/en_US.lang'), 'utf8')).toBe('skinpack.alex=alex\nskin.alex.alex=alex');
+    expect(JSON.parse(await readFile(await packsPath('work/manifest.json'), 'utf8')).header.name).toBe('alex');
+    expect(JSON.parse(await readFile(await packsPath('work/skins.json'), 'utf8')).skins[0].texture).toBe('alex.png');
+    expect(await readFile(await packsPath('work/texts/en_US.lang'), 'utf8')).toBe('skinpack.alex=alex\nskin.alex.alex=alex');
   });
 
   test('builds started together run one after another, each pack holding its own files', async () => {
@@ -222,6 +231,36 @@ describe('MinecraftLauncher.importSkinAsMode', () => {
       expect(entries).toHaveLength(4);
     }
   });
+
+  test('the builder keeps to its own folder: a downloaded pack of the same name, a skin named like a working file and a download under texts/ stay apart', async () => {
+    const downloadedPack = await temporaryPath('knight.mcpack');
+    await writeFile(downloadedPack, 'a downloaded add-on');
+    await mkdir(await temporaryPath('texts'));
+    await writeFile(await temporaryPath('texts/notes.txt'), 'a download under texts/');
+    await writeFile(await temporaryPath('manifest.json'), 'a download named like a working file');
+
+    await MinecraftLauncher.importSkinAsMode(await putImage('knight.png'));
+
+    expect(opened.mock.calls).toEqual([[await packsPath('knight.mcpack')]]);
+    expect(await readFile(downloadedPack, 'utf8')).toBe('a downloaded add-on');
+    expect(await readFile(await temporaryPath('manifest.json'), 'utf8')).toBe('a download named like a working file');
+    expect((await packJson('knight')).entries.map((entry) => entry.name)).toEqual([
+      'manifest.json',
+      'skins.json',
+      'knight.png',
+      'texts/en_US.lang',
+    ]);
+  });
+
+  test.each(['manifest.json', 'skins.json', 'Skins.JSON', 'texts'])(
+    'a skin named %j, which the pack would hold twice, is refused before anything is written',
+    async (name) => {
+      const image = await putImage(name);
+      await expect(MinecraftLauncher.importSkinAsMode(image)).rejects.toMatchObject({ name: 'SkinNameError' });
+      expect(opened).not.toHaveBeenCalled();
+      expect(await readdir(await fileSystem.getTemporaryDirectory())).toEqual([name]);
+    },
+  );
 
   test('a missing image fails the build without opening anything; the next build still runs', async () => {
     await expect(MinecraftLauncher.importSkinAsMode(await temporaryPath('missing.png'))).rejects.toThrow();

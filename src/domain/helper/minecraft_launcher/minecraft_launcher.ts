@@ -1,6 +1,7 @@
 import { openWithSystem } from '../../../platform/file_opener';
 import { createDirectory, getTemporaryDirectory, renameFile, writeText } from '../../../platform/file_system';
 import { uuidV4 } from '../../../platform/uuid';
+import { skinPacksFolder } from '../../services/download_service';
 import { ZipFileEncoder } from '../zip_file_encoder';
 import { Lang } from './models/lang';
 import { Manifest } from './models/manifest';
@@ -18,6 +19,18 @@ function _oneAtATime<T>(build: () => Promise<T>): Promise<T> {
   return result;
 }
 
+/** A skin whose file name is that of another entry of the pack, which would then hold two entries of one name. */
+export class SkinNameError extends Error {
+  override name = 'SkinNameError';
+
+  constructor(readonly textureName: string) {
+    super(`A skin named ${JSON.stringify(textureName)} cannot go into a pack: the pack has its own entry of that name`);
+  }
+}
+
+// The pack's own entries; compared without case, as some file systems Minecraft extracts to ignore it.
+const _packEntryNames = new Set(['manifest.json', 'skins.json', 'texts']);
+
 function _fileName(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }
@@ -28,34 +41,39 @@ function _withoutExtension(fileName: string): string {
   return dot > 0 ? fileName.slice(0, dot) : fileName;
 }
 
-/** Builds the one-skin pack for the image and answers the path of the finished ".mcpack". */
+// The builder works in its own folder of the temporary directory, which no
+// download may enter: a pack never replaces a downloaded file, and a skin
+// named like a working file, or a download under "texts/", never gets into a pack.
 async function _buildSkinPack(imagePath: string): Promise<string> {
   const textureName = _fileName(imagePath);
+  if (_packEntryNames.has(textureName.toLowerCase())) throw new SkinNameError(textureName);
   const packName = _withoutExtension(textureName);
   const headerUuid = uuidV4();
   const moduleUuid = uuidV4();
-  const directory = await getTemporaryDirectory();
+  const packsDirectory = `${await getTemporaryDirectory()}/${skinPacksFolder}`;
+  const workDirectory = `${packsDirectory}/work`;
   const encoder = new ZipFileEncoder();
 
-  const textsDirectory = `${directory}/texts`;
-  await createDirectory(textsDirectory);
+  const textsDirectory = `${workDirectory}/texts`;
+  await createDirectory(textsDirectory, { intermediates: true });
 
   const manifest = new Manifest(packName, headerUuid, moduleUuid);
   const skins = new SkinJson(textureName, packName);
   const lang = new Lang(packName);
-  await writeText(`${directory}/manifest.json`, JSON.stringify(manifest.getJson()));
-  await writeText(`${directory}/skins.json`, JSON.stringify(skins.getJson()));
+  await writeText(`${workDirectory}/manifest.json`, JSON.stringify(manifest.getJson()));
+  await writeText(`${workDirectory}/skins.json`, JSON.stringify(skins.getJson()));
   await writeText(`${textsDirectory}/en_US.lang`, lang.getLangRawString());
 
-  const archivePath = `${directory}/${packName}.zip`;
+  // Beside the finished packs, so that the last step is a rename in one folder.
+  const archivePath = `${packsDirectory}/${packName}.zip`;
   await encoder.create(archivePath);
-  await encoder.addFile(`${directory}/manifest.json`);
-  await encoder.addFile(`${directory}/skins.json`);
+  await encoder.addFile(`${workDirectory}/manifest.json`);
+  await encoder.addFile(`${workDirectory}/skins.json`);
   await encoder.addFile(imagePath);
   await encoder.addDirectory(textsDirectory);
   await encoder.close();
 
-  const packPath = `${directory}/${packName}.mcpack`;
+  const packPath = `${packsDirectory}/${packName}.mcpack`;
   await renameFile(archivePath, packPath);
   return packPath;
 }
@@ -67,7 +85,7 @@ export class MinecraftLauncher {
     await openWithSystem(path);
   }
 
-  /** Wraps the skin image into a one-skin ".mcpack" in the temporary directory and opens it. */
+  /** Wraps the skin image into a one-skin ".mcpack" in the skin pack folder of the temporary directory and opens it. */
   static async importSkinAsMode(file: string): Promise<void> {
     const packPath = await _oneAtATime(() => _buildSkinPack(file));
     await MinecraftLauncher.openFile(packPath);
