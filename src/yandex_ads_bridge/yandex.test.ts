@@ -55,6 +55,18 @@ describe('_YandexAdsApiCodec', () => {
     expect(() => codec.decodeMessage(fromHex(hex))).toThrow(message);
   });
 
+  test.each([
+    ['2^53', '0400000000000020' + '00', 2n ** 53n],
+    ['-(2^53)', '04000000000000e0' + 'ff', -(2n ** 53n)],
+    ['2^63 - 1', '04ffffffffffffff7f', 2n ** 63n - 1n],
+    ['2^53 - 1', '04ffffffffffff1f00', 2 ** 53 - 1],
+  ])('an EventResponse code of %s comes back exactly', (_label, codeHex, code) => {
+    const hex = '810d01' + '0704636f6465' + codeHex;
+    const response = codec.decodeMessage(fromHex(hex)) as EventResponse;
+    expect(response.code).toBe(code);
+    expect(toHex(codec.encodeMessage(new EventResponse({ code })))).toBe('810d03070464617461000704636f6465' + codeHex + '070b6465736372697074696f6e00');
+  });
+
   test('the interstitial codec is the plain standard one', () => {
     const interstitialCodec = new _YandexAdsInterstitialCodec();
     expect(toHex(interstitialCodec.encodeMessage(['R-M-1']))).toBe('0c010705522d4d2d31');
@@ -151,6 +163,7 @@ describe('YandexAdsPlugin', () => {
   test.each([
     ['code and description', { code: 3, description: 'no fill' }, new AdLoadError(3, 'no fill')],
     ['neither', {}, new AdLoadError(0, '')],
+    ['a code beyond the exact numbers', { code: 2n ** 53n + 1n }, new AdLoadError(2n ** 53n + 1n, '')],
   ])('a failed-load response with %s reaches the callback as an AdLoadError', async (_label, response, expected) => {
     const plugin = new YandexAdsPlugin();
     const callback = jest.fn();

@@ -25,7 +25,7 @@ export interface HostEvent {
 
 export interface HostEventResponse {
   data?: string | null;
-  code?: number | null;
+  code?: number | bigint | null;
   description?: string | null;
 }
 

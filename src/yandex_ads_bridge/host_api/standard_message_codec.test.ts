@@ -1,4 +1,4 @@
-import { fromHex, MessageCodecError, StandardMessageCodec, toHex } from './standard_message_codec';
+import { fromHex, maxNesting, MessageCodecError, StandardMessageCodec, toHex } from './standard_message_codec';
 
 const codec = new StandardMessageCodec();
 const encode = (value: unknown) => toHex(codec.encodeMessage(value));
@@ -79,6 +79,43 @@ describe('StandardMessageCodec', () => {
   ])('refuses %s', (_label, hex, message) => {
     expect(() => decode(hex)).toThrow(MessageCodecError);
     expect(() => decode(hex)).toThrow(message);
+  });
+
+  test.each([
+    ['negative zero keeps its sign', -0, '06' + '00000000000000' + '0000000000000080'],
+    ['an integer beyond the 64-bit range is a float64', 1e20, '06' + '00000000000000' + '408cb5781daf1544'],
+    ['and below it', -1e20, '06' + '00000000000000' + '408cb5781daf15c4'],
+    ['2^63 is the first number past the range', 2 ** 63, '06' + '00000000000000' + '000000000000e043'],
+    ['-(2^63) is still an int64', -(2 ** 63), '040000000000000080'],
+    ['the largest number', Number.MAX_VALUE, '06' + '00000000000000' + 'ffffffffffffef7f'],
+    ['infinity', -Infinity, '06' + '00000000000000' + '000000000000f0ff'],
+  ])('numbers: %s', (_label, value, hex) => {
+    expect(encode(value)).toBe(hex);
+    const back = decode(hex);
+    if (typeof back === 'bigint') expect(back).toBe(BigInt(value));
+    else expect(Object.is(back, value)).toBe(true);
+  });
+
+  test('NaN is written as a float64 and read back as NaN', () => {
+    expect(encode(NaN).slice(0, 2)).toBe('06');
+    expect(decode(encode(NaN))).toBeNaN();
+  });
+
+  test(`values nest ${maxNesting} deep and no deeper, with the codec's own error`, () => {
+    const nested = (depth: number): unknown => (depth === 1 ? null : [nested(depth - 1)]);
+    const nestedHex = (depth: number) => '0c01'.repeat(depth - 1) + '00';
+    expect(encode(nested(maxNesting))).toBe(nestedHex(maxNesting));
+    expect(decode(nestedHex(maxNesting))).toEqual(nested(maxNesting));
+
+    expect(() => codec.encodeMessage(nested(maxNesting + 1))).toThrow(MessageCodecError);
+    expect(() => decode(nestedHex(maxNesting + 1))).toThrow(new RegExp(`nested deeper than ${maxNesting} levels at offset ${2 * maxNesting}`));
+    // Far past the stack's depth: still the codec's error, not a stack overflow.
+    expect(() => decode('0d01'.repeat(100_000) + '00')).toThrow(MessageCodecError);
+    const cyclic: unknown[] = [];
+    cyclic.push(cyclic);
+    expect(() => codec.encodeMessage(cyclic)).toThrow(MessageCodecError);
+    // A failed message leaves nothing behind for the next one.
+    expect(decode(nestedHex(maxNesting))).toEqual(nested(maxNesting));
   });
 
   test('refuses to write what has no encoding', () => {

@@ -45,6 +45,9 @@ const int32Min = -(2 ** 31);
 const int32Max = 2 ** 31 - 1;
 const int64Min = -(2n ** 63n);
 const int64Max = 2n ** 63n - 1n;
+// As numbers: -2^63 is exact, and 2^63 is the first number past the range.
+const int64MinAsNumber = -(2 ** 63);
+const int64LimitAsNumber = 2 ** 63;
 
 
 /** A growing byte buffer; positions count from the start of the message. */
@@ -202,11 +205,26 @@ function fromInt64(value: bigint): number | bigint {
 }
 
 /**
+ * How deeply values may nest (lists, maps and custom values, the outermost
+ * value counting as one): the bridge's messages nest three deep, and a deeper
+ * message, or a value that contains itself, fails with a codec error long
+ * before the stack runs out.
+ */
+export const maxNesting = 64;
+
+/**
  * The standard codec. Subclasses add custom types (type bytes from 128 up) by
  * overriding `writeValue` and `readValueOfType`, calling the base for the rest.
  * Maps are read back as `Map`; both `Map` and plain objects can be written.
+ * Numbers: an integer within the signed 64-bit range is written as an integer;
+ * any other number (a fraction, -0, NaN, infinities, or an integer beyond that
+ * range) as a float64. Integers come back as numbers where that is exact, else
+ * as bigint.
  */
 export class StandardMessageCodec {
+  // Values are written and read in one synchronous pass, so one count serves.
+  private _depth = 0;
+
   /** A message that is none is sent as no bytes. */
   encodeMessage(value: unknown): Uint8Array | null {
     if (value === null || value === undefined) return null;
@@ -228,6 +246,29 @@ export class StandardMessageCodec {
   }
 
   writeValue(buffer: WriteBuffer, value: unknown): void {
+    this._enter(() => `Value nested deeper than ${maxNesting} levels`);
+    try {
+      this._writeAnyValue(buffer, value);
+    } finally {
+      this._depth -= 1;
+    }
+  }
+
+  readValue(buffer: ReadBuffer): unknown {
+    this._enter(() => `Message nested deeper than ${maxNesting} levels at offset ${buffer.position}`);
+    try {
+      return this.readValueOfType(buffer.getUint8(), buffer);
+    } finally {
+      this._depth -= 1;
+    }
+  }
+
+  private _enter(describe: () => string): void {
+    if (this._depth >= maxNesting) throw new MessageCodecError(describe());
+    this._depth += 1;
+  }
+
+  private _writeAnyValue(buffer: WriteBuffer, value: unknown): void {
     if (value === null || value === undefined) {
       buffer.putUint8(ValueType.none);
     } else if (value === true) {
@@ -277,10 +318,6 @@ export class StandardMessageCodec {
     } else {
       throw new MessageCodecError(`Value of type ${describe(value)} cannot be written`);
     }
-  }
-
-  readValue(buffer: ReadBuffer): unknown {
-    return this.readValueOfType(buffer.getUint8(), buffer);
   }
 
   readValueOfType(type: number, buffer: ReadBuffer): unknown {
@@ -364,10 +401,15 @@ export class StandardMessageCodec {
   }
 
   private _writeNumber(buffer: WriteBuffer, value: number): void {
-    if (Number.isInteger(value) && value >= int32Min && value <= int32Max) {
+    // -0 is an integer to JavaScript, but only a float64 keeps its sign.
+    if (Object.is(value, -0)) {
+      buffer.putUint8(ValueType.float64);
+      buffer.alignTo(8);
+      buffer.putFloat64(value);
+    } else if (Number.isInteger(value) && value >= int32Min && value <= int32Max) {
       buffer.putUint8(ValueType.int32);
       buffer.putInt32(value);
-    } else if (Number.isInteger(value)) {
+    } else if (Number.isInteger(value) && value >= int64MinAsNumber && value < int64LimitAsNumber) {
       this._writeBigInt(buffer, BigInt(value));
     } else {
       buffer.putUint8(ValueType.float64);

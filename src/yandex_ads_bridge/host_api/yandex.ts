@@ -22,10 +22,11 @@ export class EventRequest {
 /** What the host replies when a subscribed event happens. */
 export class EventResponse {
   readonly data: string | null;
-  readonly code: number | null;
+  /** A 64-bit integer: a number where that is exact, else a bigint, never rounded. */
+  readonly code: number | bigint | null;
   readonly description: string | null;
 
-  constructor(fields: { data?: string | null; code?: number | null; description?: string | null } = {}) {
+  constructor(fields: { data?: string | null; code?: number | bigint | null; description?: string | null } = {}) {
     this.data = fields.data ?? null;
     this.code = fields.code ?? null;
     this.description = fields.description ?? null;
@@ -77,10 +78,9 @@ export class _YandexAdsApiCodec extends StandardMessageCodec {
     if (type === eventRequestType) {
       return new EventRequest({ name: requireString(body, 'name'), id: requireString(body, 'id'), type: requireString(body, 'type') });
     }
-    const code = optional(body, 'code', isInteger, 'an integer');
     return new EventResponse({
       data: optional(body, 'data', isString, 'a string'),
-      code: code === null ? null : Number(code),
+      code: optional(body, 'code', isInteger, 'an integer'),
       description: optional(body, 'description', isString, 'a string'),
     });
   }
