@@ -1,4 +1,4 @@
-import React, { Component, useEffect, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import React, { useEffect, useSyncExternalStore, type ReactElement } from 'react';
 
 import { DeviceSettings } from './domain/device_settings/device_settings';
 import { YandexAds } from './domain/ads_services/yandex_ad';
@@ -11,6 +11,8 @@ import { GestureRoot } from './platform/gesture_root';
 import { initializeMobileAds } from './platform/google_mobile_ads';
 import { Shell } from './presentation/navigation/shell';
 import { StartupFailureScreen, StartupPendingScreen } from './presentation/startup/startup_failure_screen';
+import { RootErrorBoundary } from './presentation/widgets/error_boundary';
+import { describeError } from './presentation/widgets/failure_page';
 import { settings } from './settings';
 
 /** The root component: the application shell. */
@@ -115,32 +117,6 @@ export function resetStartForTests(): void {
   startInProgress = undefined;
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
-
-/** Reports errors thrown while rendering through the toolkit's handler, and offers a way back. */
-class RootErrorBoundary extends Component<{ children: ReactNode }, { error: Error | null }> {
-  override state = { error: null as Error | null };
-
-  static getDerivedStateFromError(error: Error) {
-    return { error };
-  }
-
-  override componentDidCatch(error: Error): void {
-    getToolkitErrorHandler()(error, false);
-  }
-
-  override render() {
-    if (this.state.error) {
-      return (
-        <StartupFailureScreen details={describe(this.state.error)} onRetry={() => this.setState({ error: null })} />
-      );
-    }
-    return this.props.children;
-  }
-}
-
 /** What the platform registers: start-up's progress, its failure with "Try again", then the shell. */
 export function AppHost() {
   const state = useSyncExternalStore(
@@ -159,7 +135,7 @@ export function AppHost() {
   if (state.kind === 'failed') {
     return (
       <StartupFailureScreen
-        details={describe(state.error)}
+        details={describeError(state.error)}
         onRetry={() => {
           setStartState({ kind: 'starting' });
           void startApp();

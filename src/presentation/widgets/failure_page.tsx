@@ -1,0 +1,57 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import en from '../../../assets/translations/en.json';
+import ru from '../../../assets/translations/ru.json';
+import { chooseLocale } from '../../localisation/localisation';
+import { getPlatformLocaleName } from '../../platform/locale';
+
+/**
+ * The translation file of the device's language, read directly: a failure page may
+ * stand where the translation component does not exist (yet, or any more).
+ */
+export function deviceTexts(): typeof en {
+  return chooseLocale(getPlatformLocaleName()) === 'ru' ? ru : en;
+}
+
+/** What a failure page shows of the error: its type name and message. */
+export function describeError(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+/** A page in place of the app: what failed, the error itself, and a button to try again. */
+export function FailurePage({
+  title,
+  message,
+  details,
+  retryLabel,
+  onRetry,
+}: {
+  title: string;
+  message: string;
+  details: string;
+  retryLabel: string;
+  onRetry: () => void;
+}) {
+  return (
+    <View style={styles.page} accessibilityRole="alert">
+      <Text style={styles.title}>{title}</Text>
+      <Text style={styles.message}>{message}</Text>
+      <Text style={styles.details} selectable>
+        {details}
+      </Text>
+      <Pressable style={styles.button} onPress={onRetry} accessibilityRole="button" accessibilityLabel={retryLabel}>
+        <Text style={styles.buttonText}>{retryLabel}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center', padding: 24 },
+  title: { color: '#ffffff', fontSize: 24, fontWeight: 'bold', textAlign: 'center', marginBottom: 12 },
+  message: { color: '#ffffff', fontSize: 16, textAlign: 'center', marginBottom: 12 },
+  details: { color: '#9e9e9e', fontSize: 12, textAlign: 'center', marginBottom: 24 },
+  button: { backgroundColor: '#f44336', borderRadius: 8, paddingHorizontal: 28, paddingVertical: 14 },
+  buttonText: { color: '#ffffff', fontSize: 18, fontWeight: 'bold' },
+});
