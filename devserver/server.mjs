@@ -3,13 +3,15 @@
 // the catalogue and the file downloads misbehave through /__control/.
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import http from 'node:http';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { buildCatalogue, buildFiles, buildLegalPages } from './content.mjs';
 import { defaultFileBehaviour, serveFile } from './file_behaviour.mjs';
 
-export const endpointPath = '/api/v1/Quillon/brindle/';
+// The app's own endpoint path, so that the demo server answers where the app asks.
+export const endpointPath = createRequire(import.meta.url)('../src/settings_defaults.json').catalogueEndpointPath;
 
 const contentTypes = {
   '.html': 'text/html; charset=utf-8',

@@ -6,7 +6,7 @@ const http = require('node:http');
 const path = require('node:path');
 
 const root = path.resolve(__dirname, '..');
-const endpoint = '/api/v1/Quillon/brindle/';
+const { catalogueEndpointPath: endpoint } = require('../src/settings_defaults.json');
 
 const entry = `
 import { DownloadService } from './domain/services/download_service';

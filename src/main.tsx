@@ -26,8 +26,17 @@ export function MyApp() {
 
 let errorHookInstalled = false;
 
+/** Something other than an error was thrown; the handler takes errors only. */
+class ThrownValueError extends Error {
+  override name = 'ThrownValueError';
+
+  constructor(readonly value: unknown) {
+    super(String(value));
+  }
+}
+
 function asError(value: unknown): Error {
-  return value instanceof Error ? value : new Error(String(value));
+  return value instanceof Error ? value : new ThrownValueError(value);
 }
 
 /** Sends errors the toolkit reports to analytics, then to the handler that was there before; once per process. */

@@ -37,10 +37,17 @@ function loadLibrary(): Library | null {
   }
 }
 
-const sdkMissingMessage = 'The Google Mobile Ads SDK is not part of this build.';
+/** The build lacks the SDK's native module; worded as the SDK words its own failures. */
+class MobileAdsSdkMissingError extends Error {
+  override name = 'MobileAdsSdkMissingError';
+
+  constructor() {
+    super('The Google Mobile Ads SDK is not part of this build.');
+  }
+}
 
 function requireLibrary(): Library {
-  if (!library) throw new Error(sdkMissingMessage);
+  if (!library) throw new MobileAdsSdkMissingError();
   return library;
 }
 
