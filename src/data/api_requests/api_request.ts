@@ -3,7 +3,7 @@ import { settings } from '../../settings';
 import { CatalogueTypeError } from '../json/errors';
 import { describeJsonValue } from '../json/json_reader';
 import { isJsonObject, type JsonObject, type JsonValue } from '../json/json_value';
-import { parseJson } from '../json/parse_json';
+import { parseJsonForReaders } from '../json/parse_json';
 import { HttpStatusError } from './http_status_error';
 
 /** How long the catalogue request may take, reply and body together, before start-up gives up on it. */
@@ -33,8 +33,9 @@ export function isJsonContentType(contentType: string | null): boolean {
 /** Fetches the catalogue document. */
 export class DataRequest {
   /**
-   * GETs the catalogue and resolves with its root object. `russian` is the
-   * region switch's answer (`DeviceSettings.isRu`): it asks for the Russian catalogue.
+   * GETs the catalogue and resolves with its root object, parsed for the
+   * record readers (`parseJsonForReaders`). `russian` is the region switch's
+   * answer (`DeviceSettings.isRu`): it asks for the Russian catalogue.
    */
   static async getData(russian: boolean): Promise<JsonObject> {
     const url = settings.apiBaseUrl;
@@ -65,7 +66,7 @@ export class DataRequest {
       const found = contentType === null ? 'text without a content type' : `text of content type "${contentType}"`;
       throw new CatalogueTypeError('', 'a JSON object', found);
     }
-    const document: JsonValue = parseJson(text);
+    const document: JsonValue = parseJsonForReaders(text);
     if (!isJsonObject(document)) throw new CatalogueTypeError('', 'a JSON object', describeJsonValue(document));
     return document;
   }

@@ -30,7 +30,6 @@ export class AccEntity {
     this.promo_url = fields.promo_url;
     this.promo_image_url = fields.promo_image_url;
     this.promo_first_open = fields.promo_first_open;
-    Object.freeze(this);
   }
 
   static fromJson(json: JsonObject): AccEntity {

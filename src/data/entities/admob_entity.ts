@@ -27,7 +27,6 @@ export class AdmobEntity {
     this.freq = fields.freq;
     this.interstitial_yandex = fields.interstitial_yandex;
     this.banner_yandex = fields.banner_yandex;
-    Object.freeze(this);
   }
 
   static fromJson(json: JsonObject): AdmobEntity {

@@ -1,6 +1,6 @@
 import { CatalogueTypeError } from '../json/errors';
 import type { JsonObject } from '../json/json_value';
-import { parseJson, parseJsonExact } from '../json/parse_json';
+import { parseJson, parseJsonExact, parseJsonForReaders } from '../json/parse_json';
 import { DataEntity } from './data_entity';
 import { ItemEntity } from './item_entity';
 import { UploadEntity } from './upload_entity';
@@ -63,28 +63,21 @@ function toText(value: Plain): string {
   );
 }
 
-/** Decodes through both parsers, which must agree. */
+/** Decodes through the app's parse, the general one and the exact parser, which must all agree. */
 function decode(text: string): DataEntity {
-  const viaFastPath = () => DataEntity.fromJson(parseJson(text) as JsonObject);
-  const viaExactParser = () => DataEntity.fromJson(parseJsonExact(text) as JsonObject);
-  let fast: DataEntity | Error;
-  let exact: DataEntity | Error;
-  try {
-    fast = viaFastPath();
-  } catch (error) {
-    fast = error as Error;
+  const [viaApp, viaGeneral, viaExact] = [parseJsonForReaders, parseJson, parseJsonExact].map((parse) => {
+    try {
+      return DataEntity.fromJson(parse(text) as JsonObject);
+    } catch (error) {
+      return error as Error;
+    }
+  });
+  for (const fast of [viaApp, viaGeneral]) {
+    expect(fast).toEqual(viaExact);
+    if (fast instanceof Error) expect(fast.message).toBe((viaExact as Error).message);
   }
-  try {
-    exact = viaExactParser();
-  } catch (error) {
-    exact = error as Error;
-  }
-  expect(fast).toEqual(exact);
-  if (fast instanceof Error) {
-    expect((fast as Error).message).toBe((exact as Error).message);
-    throw fast;
-  }
-  return fast;
+  if (viaApp instanceof Error) throw viaApp;
+  return viaApp;
 }
 
 function decodeWith(change: (document: Record<string, any>) => void): DataEntity {
@@ -135,7 +128,20 @@ describe('DataEntity.fromJson', () => {
       promo_image_url: 'images/promo.png',
       promo_first_open: 30,
     });
-    expect(Object.isFrozen(data) && Object.isFrozen(data.groups) && Object.isFrozen(cars.uploads)).toBe(true);
+  });
+
+  test('records and their lists are read-only to the type check, which fails unless each change below is refused', () => {
+    const data = decode(toText(documentWith()));
+    const [cars] = data.groups[0].items;
+    const changes = () => {
+      // @ts-expect-error a record's field cannot be assigned
+      data.admob = data.admob;
+      // @ts-expect-error a list of records cannot be changed
+      data.groups.push(data.groups[0]);
+      // @ts-expect-error nor can an item's uploads
+      cars.uploads?.pop();
+    };
+    expect(changes).toBeInstanceOf(Function);
   });
 
   test('an empty "groups" gives a catalogue with no groups', () => {
@@ -168,7 +174,7 @@ describe('DataEntity.fromJson', () => {
 
   test('keys not listed are ignored, whatever their value', () => {
     const data = decodeWith((d) => {
-      d.extra = { anything: [1, 'two', null] };
+      d.extra = { anything: [1, 'two', null], numbers: [raw('1.5'), raw('2e0'), [raw('3.0')]] };
       d.admob.unknown = raw('1.5e400');
       d.groups[0].items[0].rating = raw('4.5');
       d.groups[0].items[0].big = raw('123456789012345678901234567890');
@@ -205,6 +211,9 @@ describe('DataEntity.fromJson', () => {
     ['group "description" missing', (d) => delete d.groups[1].description, 'groups[1].description: expected a string, got nothing (the key is missing)'],
     ['group a string', (d) => (d.groups[1] = 'Skins'), 'groups[1]: expected an object, got a string'],
     ['"items" a number instead of an object', (d) => (d.groups[0].items[1] = 7), 'groups[0].items[1]: expected an object, got the number 7'],
+    ['"items" a fraction instead of an object', (d) => (d.groups[0].items[1] = raw('7.0')), 'groups[0].items[1]: expected an object, got the number 7.0'],
+    ['"groups" led by an exponent', (d) => d.groups.unshift(raw('1e0')), 'groups[0]: expected an object, got the number 1e0'],
+    ['upload a long integer', (d) => (d.groups[0].items[0].uploads[1] = raw('12345678901234567890')), 'groups[0].items[0].uploads[1]: expected an object, got the number 12345678901234567890'],
     ['"items" null', (d) => (d.groups[0].items = null), 'groups[0].items: expected an array, got null'],
     ['item "id" a string', (d) => (d.groups[1].items[0].id = '3'), 'groups[1].items[0].id: expected an integer, got a string'],
     ['item "uploads" an object', (d) => (d.groups[0].items[0].uploads = {}), 'groups[0].items[0].uploads: expected an array or null, got an object'],

@@ -1,12 +1,16 @@
 import { asArray, asRecord } from '../json/json_reader';
 import type { JsonObject } from '../json/json_value';
-import { frozenList } from './frozen_list';
 import { decodeExactly } from '../json/parse_json';
 import { AccEntity } from './acc_entity';
 import { AdmobEntity } from './admob_entity';
 import { GroupEntity } from './group_entity';
 
-/** The whole catalogue document. */
+/**
+ * The whole catalogue document. The records are immutable through their
+ * readonly types and are not frozen at run time: nothing mutates them, and
+ * freezing a large catalogue's thousands of records and lists cost a
+ * measurable part of decoding.
+ */
 export class DataEntity {
   readonly admob: AdmobEntity;
   readonly groups: readonly GroupEntity[];
@@ -14,15 +18,15 @@ export class DataEntity {
 
   constructor(fields: { admob: AdmobEntity; groups: readonly GroupEntity[]; acc: AccEntity }) {
     this.admob = fields.admob;
-    this.groups = frozenList(fields.groups);
+    this.groups = fields.groups;
     this.acc = fields.acc;
-    Object.freeze(this);
   }
 
   /**
-   * Decodes the whole document from `parseJson`, all or nothing. Keys are read
-   * depth first in a fixed order (object properties below are evaluated as
-   * written), so the fault reported is the first in that order.
+   * Decodes the whole document from `parseJsonForReaders` (or `parseJson`),
+   * all or nothing. Keys are read depth first in a fixed order (object
+   * properties below are evaluated as written), so the fault reported is the
+   * first in that order.
    */
   static fromJson(json: JsonObject): DataEntity {
     return decodeExactly(json, _decode);

@@ -1,6 +1,5 @@
 import { asArray, asElementObject, asString, elementFault } from '../json/json_reader';
 import type { JsonObject, JsonValue } from '../json/json_value';
-import { frozenByReader, frozenList } from './frozen_list';
 import { ItemEntity } from './item_entity';
 
 /** One catalogue group, shown as a tab. */
@@ -8,20 +7,19 @@ export class GroupEntity {
   readonly name: string;
   readonly items: readonly ItemEntity[];
 
-  constructor(fields: { name: string; items: readonly ItemEntity[] }, frozen?: typeof frozenByReader) {
+  constructor(fields: { name: string; items: readonly ItemEntity[] }) {
     this.name = fields.name;
-    this.items = frozenList(fields.items, frozen);
-    Object.freeze(this);
+    this.items = fields.items;
   }
 
   static fromJson(json: JsonObject): GroupEntity {
     const name = asString(json.name, 'name');
     // Required and checked, though nothing uses it.
     asString(json.description, 'description');
-    return new GroupEntity({ name, items: ItemEntity.listFromJson(asArray(json.items, 'items'), 'items') }, frozenByReader);
+    return new GroupEntity({ name, items: ItemEntity.listFromJson(asArray(json.items, 'items'), 'items') });
   }
 
-  /** The groups of the catalogue, in order, as a frozen list; faults are reported under `key`. */
+  /** The groups of the catalogue, in order, as a list; faults are reported under `key`. */
   static listFromJson(elements: JsonValue[], key: string): readonly GroupEntity[] {
     const groups = new Array<GroupEntity>(elements.length);
     let index = 0;
@@ -30,6 +28,6 @@ export class GroupEntity {
     } catch (error) {
       throw elementFault(error, key, index);
     }
-    return Object.freeze(groups);
+    return groups;
   }
 }

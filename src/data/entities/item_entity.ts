@@ -1,6 +1,5 @@
 import { asElementObject, asInteger, asOptionalArray, asString, elementFault } from '../json/json_reader';
 import type { JsonObject, JsonValue } from '../json/json_value';
-import { frozenByReader, frozenList } from './frozen_list';
 import { UploadEntity } from './upload_entity';
 
 /** One catalogue item. `uploads` is null when the document gives no list (key absent or null). */
@@ -10,15 +9,11 @@ export class ItemEntity {
   readonly img_url: string;
   readonly uploads: readonly UploadEntity[] | null;
 
-  constructor(
-    fields: { name: string; description: string; img_url: string; uploads: readonly UploadEntity[] | null },
-    frozen?: typeof frozenByReader,
-  ) {
+  constructor(fields: { name: string; description: string; img_url: string; uploads: readonly UploadEntity[] | null }) {
     this.name = fields.name;
     this.description = fields.description;
     this.img_url = fields.img_url;
-    this.uploads = fields.uploads === null ? null : frozenList(fields.uploads, frozen);
-    Object.freeze(this);
+    this.uploads = fields.uploads;
   }
 
   static fromJson(json: JsonObject): ItemEntity {
@@ -28,13 +23,10 @@ export class ItemEntity {
     const description = asString(json.description, 'description');
     const img_url = asString(json.img_url, 'img_url');
     const uploads = asOptionalArray(json.uploads, 'uploads');
-    return new ItemEntity(
-      { name, description, img_url, uploads: uploads === null ? null : UploadEntity.listFromJson(uploads, 'uploads') },
-      frozenByReader,
-    );
+    return new ItemEntity({ name, description, img_url, uploads: uploads === null ? null : UploadEntity.listFromJson(uploads, 'uploads') });
   }
 
-  /** The items of a group, in order, as a frozen list; faults are reported under `key`. */
+  /** The items of a group, in order, as a list; faults are reported under `key`. */
   static listFromJson(elements: JsonValue[], key: string): readonly ItemEntity[] {
     const items = new Array<ItemEntity>(elements.length);
     let index = 0;
@@ -43,6 +35,6 @@ export class ItemEntity {
     } catch (error) {
       throw elementFault(error, key, index);
     }
-    return Object.freeze(items);
+    return items;
   }
 }

@@ -13,7 +13,6 @@ export class UploadEntity {
     this.file_name = fields.file_name;
     this.file_url = fields.file_url;
     this.type = fields.type;
-    Object.freeze(this);
   }
 
   static fromJson(json: JsonObject): UploadEntity {
@@ -25,7 +24,7 @@ export class UploadEntity {
     });
   }
 
-  /** The uploads of an item, in order, as a frozen list; faults are reported under `key`. */
+  /** The uploads of an item, in order, as a list; faults are reported under `key`. */
   static listFromJson(elements: JsonValue[], key: string): readonly UploadEntity[] {
     const uploads = new Array<UploadEntity>(elements.length);
     let index = 0;
@@ -34,6 +33,6 @@ export class UploadEntity {
     } catch (error) {
       throw elementFault(error, key, index);
     }
-    return Object.freeze(uploads);
+    return uploads;
   }
 }

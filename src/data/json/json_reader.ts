@@ -1,10 +1,11 @@
 import { CatalogueTypeError } from './errors';
 import { isJsonObject, JsonNumber, type JsonObject, type JsonValue } from './json_value';
 
-// Readers of the value under one key of a decoded object (from `parseJson`),
-// each failing with a `CatalogueTypeError` whose path the enclosing readers
-// complete on the way out. Callers read the value as `json.key`, a plain
-// property load that stays fast on the many same-shaped objects of a catalogue.
+// Readers of the value under one key of a decoded object (from
+// `parseJsonForReaders` or `parseJson`), each failing with a
+// `CatalogueTypeError` whose path the enclosing readers complete on the way
+// out. Callers read the value as `json.key`, a plain property load that stays
+// fast on the many same-shaped objects of a catalogue.
 
 /** How a found value is named in a fault message. */
 export function describeJsonValue(value: JsonValue | undefined): string {
@@ -38,7 +39,8 @@ const int64Max = BigInt('9223372036854775807');
  * refused as out of range. No catalogue value comes near either bound.
  */
 export function asInteger(value: JsonValue | undefined, key: string): number {
-  // `parseJson` gives a plain number only for integer text within the safe range.
+  // A member is a plain number only when written as an integer; beyond the safe
+  // range it may be rounded, so it fails here and is read again exactly (`decodeExactly`).
   if (typeof value === 'number' && Number.isSafeInteger(value)) return value === 0 ? 0 : value;
   if (value instanceof JsonNumber && value.isIntegerText) {
     const exact = BigInt(value.text);

@@ -1,6 +1,6 @@
 import { JsonSyntaxError } from './errors';
 import { JsonNumber } from './json_value';
-import { parseJson, parseJsonExact } from './parse_json';
+import { parseJson, parseJsonExact, parseJsonForReaders } from './parse_json';
 
 describe('parseJsonExact', () => {
   test.each([
@@ -97,5 +97,25 @@ describe('parseJson', () => {
       position: 7,
       message: 'invalid JSON at line 1, column 8: expected a string as the key',
     });
+  });
+});
+
+describe('parseJsonForReaders', () => {
+  test.each([
+    ['integers only', '{"a":[1,-2,{"b":30}],"s":"x"}'],
+    ['a member with a fraction', '{"a":{"b":2.5}}'],
+    ['a member with an exponent, past whitespace', '{"a" :\n\t -3E1}'],
+    ['a member of an object inside an array', '[{"a":1},{"b":2e0}]'],
+    ['a top-level number', ' 12.0 '],
+  ])("gives the exact parser's result: %s", (_case, text) => {
+    expect(parseJsonForReaders(text)).toEqual(parseJsonExact(text));
+  });
+
+  test("a number inside an array may be JSON.parse's own", () => {
+    expect(parseJsonForReaders('{"a":[1.5,2e0,[3.0]]}')).toEqual({ a: [1.5, 2, [3]] });
+  });
+
+  test('invalid text is reported as the exact parser reports it', () => {
+    expect(() => parseJsonForReaders('[1,]')).toThrow(new JsonSyntaxError('expected a value', 3, '[1,]'));
   });
 });

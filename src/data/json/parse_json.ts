@@ -10,7 +10,12 @@ import { JsonNumber, type JsonObject, type JsonValue } from './json_value';
 // such number; those inside strings can only make the answer a needless yes.
 // `indexOf` of one character is far faster than a regular expression here.
 export function mayHoldFractionOrExponent(text: string): boolean {
-  return hasSuchNumberAfter(text, ':') || hasSuchNumberAfter(text, ',') || hasSuchNumberAfter(text, '[');
+  return mayHoldMemberWithFractionOrExponent(text) || hasSuchNumberAfter(text, ',') || hasSuchNumberAfter(text, '[');
+}
+
+/** The same for the values of object members alone: the numbers after ':'. */
+export function mayHoldMemberWithFractionOrExponent(text: string): boolean {
+  return hasSuchNumberAfter(text, ':');
 }
 
 function hasSuchNumberAfter(text: string, delimiter: string): boolean {
@@ -39,7 +44,25 @@ const fastSources = new WeakMap<object, string>();
  * that meets one goes back to the text with `decodeExactly`.
  */
 export function parseJson(text: string): JsonValue {
-  if (mayHoldFractionOrExponent(text)) return parseJsonExact(text);
+  return mayHoldFractionOrExponent(text) ? parseJsonExact(text) : parseJsonFast(text);
+}
+
+/**
+ * `parseJson` for a document that goes to the record readers (`json_reader`),
+ * which take numbers from object members alone: only members are held to
+ * `parseJson`'s rule, and a number inside an array may be `JSON.parse`'s own
+ * even when written with a fraction or an exponent. No decoding can succeed
+ * with such a number (an array element must be an object), and a decoding
+ * that fails goes back to the exact parse with `decodeExactly`, so faults are
+ * still reported with the number's own text. This skips the check after each
+ * ',' and '[', the larger part of the check's time.
+ */
+export function parseJsonForReaders(text: string): JsonValue {
+  return mayHoldMemberWithFractionOrExponent(text) ? parseJsonExact(text) : parseJsonFast(text);
+}
+
+/** `JSON.parse`, for text the caller has checked, with the text kept for `decodeExactly`. */
+function parseJsonFast(text: string): JsonValue {
   let value: JsonValue;
   try {
     value = JSON.parse(text) as JsonValue;
@@ -53,9 +76,9 @@ export function parseJson(text: string): JsonValue {
 }
 
 /**
- * Runs `decode` on a document from `parseJson`. When it fails on a tree that
- * came from `JSON.parse`, the text is parsed exactly and decoded again, so
- * that the fault is reported with the number's own text.
+ * Runs `decode` on a document from `parseJson` or `parseJsonForReaders`. When
+ * it fails on a tree that came from `JSON.parse`, the text is parsed exactly
+ * and decoded again, so that the fault is reported with the number's own text.
  */
 export function decodeExactly<T>(json: JsonObject, decode: (json: JsonObject) => T): T {
   try {
