@@ -3,8 +3,8 @@ import { generateCatalogue } from './catalogue.mjs';
 import * as decoding from './entry';
 import { candidateGroups, timeGroups } from './rounds.mjs';
 
-globalThis.runDecodeBenchmark = (rounds) => {
+globalThis.runDecodeBenchmark = ({ rounds, holdResults }) => {
   const text = JSON.stringify(generateCatalogue());
-  const times = timeGroups(candidateGroups(decoding, text), { rounds, gc: globalThis.gc, now: () => performance.now() });
+  const times = timeGroups(candidateGroups(decoding, text), { rounds, holdResults, gc: globalThis.gc, now: () => performance.now() });
   return { textLength: text.length, times };
 };

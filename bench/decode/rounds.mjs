@@ -41,9 +41,10 @@ export function candidateGroups(decoding, text) {
  * held until its next run replaces it, as the app holds its one catalogue for
  * the whole run: dropped, a catalogue takes the records' shapes with it at
  * the next collection, and the engine then discards the decoding's optimised
- * code before every round. Returns, per group, each candidate's times in ms.
+ * code before every round; `holdResults: false` measures that instead.
+ * Returns, per group, each candidate's times in ms.
  */
-export function timeGroups(groups, { rounds, warmUp = 5, gc, now }) {
+export function timeGroups(groups, { rounds, warmUp = 5, holdResults = true, gc, now }) {
   const held = {};
   const result = {};
   for (const [group, candidates] of Object.entries(groups)) {
@@ -54,7 +55,7 @@ export function timeGroups(groups, { rounds, warmUp = 5, gc, now }) {
         const start = now();
         const value = run();
         const elapsed = now() - start;
-        held[`${group}/${name}`] = value;
+        if (holdResults) held[`${group}/${name}`] = value;
         if (round >= warmUp) times[name].push(elapsed);
       }
     }

@@ -1,7 +1,8 @@
 // Decoding benchmark: time from catalogue text to DataEntity, divided by the
 // time of plain JSON.parse of the same text, both measured in this run.
 // Run: node bench/decode/run.mjs  (--chromium: the same rounds in Chromium, the
-// web build's engine, for information; the target is judged under Node)
+// web build's engine, for information; the target is judged under Node.
+// --drop-results: each result dropped at once rather than held, see rounds.mjs)
 import { build } from 'esbuild';
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -13,6 +14,7 @@ import { generateCatalogue } from './catalogue.mjs';
 import { candidateGroups, timeGroups } from './rounds.mjs';
 
 const inChromium = process.argv.includes('--chromium');
+const holdResults = !process.argv.includes('--drop-results');
 
 // Each timed run starts after a full collection, which needs the engine's gc().
 if (!inChromium && typeof globalThis.gc !== 'function') {
@@ -50,7 +52,7 @@ async function withBundle(entry, options, load) {
 async function measureInNode() {
   const decoding = await withBundle('entry.ts', { format: 'esm', platform: 'node' }, (file) => import(pathToFileURL(file).href));
   const text = JSON.stringify(generateCatalogue());
-  const times = timeGroups(candidateGroups(decoding, text), { rounds, gc: globalThis.gc, now: () => performance.now() });
+  const times = timeGroups(candidateGroups(decoding, text), { rounds, holdResults, gc: globalThis.gc, now: () => performance.now() });
   return { engine: `Node ${process.version}`, textLength: text.length, times };
 }
 
@@ -62,7 +64,7 @@ async function measureInChromium() {
   try {
     const page = await browser.newPage();
     await page.addScriptTag({ content: script });
-    const measured = await page.evaluate((count) => globalThis.runDecodeBenchmark(count), rounds);
+    const measured = await page.evaluate((options) => globalThis.runDecodeBenchmark(options), { rounds, holdResults });
     return { engine: `Chromium ${browser.version()}`, ...measured };
   } finally {
     await browser.close();
@@ -80,7 +82,9 @@ const ratioToParse = (times, name) => median(times[name].map((ms, round) => ms /
 
 const { engine, textLength, times } = inChromium ? await measureInChromium() : await measureInNode();
 const ratio = ratioToParse(times.headline, 'decode');
-console.log(`${engine}; catalogue text: ${(textLength / 1e6).toFixed(2)} MB, ${rounds} rounds`);
+console.log(
+  `${engine}; catalogue text: ${(textLength / 1e6).toFixed(2)} MB, ${rounds} rounds, results ${holdResults ? 'held' : 'dropped at once'}`,
+);
 for (const group of Object.values(times)) {
   for (const name of Object.keys(group)) {
     const sorted = [...group[name]].sort((a, b) => a - b);
