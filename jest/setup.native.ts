@@ -8,6 +8,7 @@ jest.mock('react-native-safe-area-context', () => require('react-native-safe-are
 // Each area replaces its platform modules with our own simulated forms.
 require('./mocks/startup');
 require('./mocks/ads');
+require('./mocks/ads_device');
 require('./mocks/content');
 require('./mocks/screens');
 require('./mocks/item');

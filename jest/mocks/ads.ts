@@ -2,6 +2,5 @@
 // Yandex host stand in for the native ones.
 jest.mock('../../src/platform/google_mobile_ads', () => jest.requireActual('../../src/platform/google_mobile_ads/index.web'));
 jest.mock('../../src/platform/host_message_channel', () => jest.requireActual('../../src/platform/host_message_channel/index.web'));
-jest.mock('../../src/platform/host_platform_view', () => jest.requireActual('../../src/platform/host_platform_view/index.web'));
 
 export {};

@@ -1,20 +1,9 @@
-import { requireOptionalNativeModule } from 'expo';
+import { yandexHost } from './yandex_host.native';
 
-interface HostMessageChannelModule {
-  send(channel: string, message: Uint8Array | null): Promise<Uint8Array | null>;
-}
-
-// The host registers this module when it carries the bridge's handlers; a build
-// without it still runs, with every call ending unanswered.
-const host = requireOptionalNativeModule<HostMessageChannelModule>('BrindleHostMessageChannel');
-
+// The host runs in this process, over the vendor's plugin; a build without the plugin
+// has no host, and every call goes unanswered.
 export async function send(channel: string, message: Uint8Array | null): Promise<Uint8Array | null> {
+  const host = yandexHost();
   if (!host) return null;
-  try {
-    const reply = await host.send(channel, message);
-    return reply && reply.length > 0 ? reply : null;
-  } catch {
-    // A host that throws instead of replying has given no reply.
-    return null;
-  }
+  return host.handle(channel, message === null ? null : message.slice());
 }

@@ -3,3 +3,4 @@ import type { Conforms } from '../conformance';
 
 export type NativeForm = Conforms<typeof import('./index'), typeof import('./index.native')>;
 export type WebForm = Conforms<typeof import('./index'), typeof import('./index.web')>;
+export type SimulatedForm = Conforms<typeof import('./index'), typeof import('./index.simulated')>;

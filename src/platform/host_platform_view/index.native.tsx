@@ -1,29 +1,24 @@
 import { createElement } from 'react';
-import { requireNativeComponent, UIManager, type HostComponent, type StyleProp, type ViewStyle } from 'react-native';
 
+import { hostViewOf } from '../host_message_channel/yandex_host.native';
 import type { HostPlatformViewProps } from './types';
 
-interface NativeViewProps {
-  // Bytes travel as numbers: view props cannot carry typed arrays.
-  creationParams: number[];
-  style?: StyleProp<ViewStyle>;
-}
+/** Thrown when the host provides no view of the type asked for (a build without it). */
+export class MissingHostViewError extends Error {
+  override name = 'MissingHostViewError';
 
-const components = new Map<string, HostComponent<NativeViewProps>>();
-
-function componentFor(viewType: string): HostComponent<NativeViewProps> {
-  let component = components.get(viewType);
-  if (!component) {
-    component = requireNativeComponent<NativeViewProps>(viewType);
-    components.set(viewType, component);
+  constructor(readonly viewType: string) {
+    super(`The host provides no view "${viewType}" in this build`);
   }
-  return component;
 }
 
-export function isPlatformViewSupported(viewType: string): boolean {
-  return UIManager.hasViewManagerConfig(viewType);
+/** Android and iOS embed host views; whether the host has a view of this type shows when it is built. */
+export function isPlatformViewSupported(_viewType: string): boolean {
+  return true;
 }
 
-export function HostPlatformView({ viewType, creationParams, style }: HostPlatformViewProps) {
-  return createElement(componentFor(viewType), { creationParams: Array.from(creationParams), style });
+export function HostPlatformView(props: HostPlatformViewProps) {
+  const view = hostViewOf(props.viewType);
+  if (!view) throw new MissingHostViewError(props.viewType);
+  return createElement(view, props);
 }

@@ -1,55 +1,11 @@
-import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-
 import type { HostPlatformViewProps } from './types';
 import { UnsupportedPlatformViewError } from './unsupported_view_error';
-import { bannerViewType, yandexHostSimulator } from '../host_message_channel/yandex_host_simulator';
 
-export function isPlatformViewSupported(viewType: string): boolean {
-  return yandexHostSimulator.platformViewsSupported && viewType === bannerViewType;
+// A browser cannot embed a host's native view; the simulated host there answers messages only.
+export function isPlatformViewSupported(_viewType: string): boolean {
+  return false;
 }
 
-type BannerState = 'loading' | 'loaded' | 'failed';
-
-/** The simulated host's banner: loads, reports to the subscriptions for its id, and is marked as a test ad. */
-function SimulatedBanner({ creationParams, style }: HostPlatformViewProps) {
-  const { id } = yandexHostSimulator.readCreationParams(creationParams);
-  const [state, setState] = useState<BannerState>('loading');
-
-  useEffect(() => {
-    return yandexHostSimulator.startBanner(id, {
-      onLoaded: () => setState('loaded'),
-      onFailed: () => setState('failed'),
-    });
-  }, [id]);
-
-  return (
-    <View style={[styles.frame, style]} testID="simulated-yandex-banner">
-      {state === 'loaded' ? (
-        <Pressable
-          style={styles.banner}
-          accessibilityRole="button"
-          accessibilityLabel={`TEST AD: Yandex banner ${id}`}
-          onPress={() => yandexHostSimulator.bannerClicked(id)}
-        >
-          <Text style={styles.title}>TEST AD</Text>
-          <Text style={styles.detail}>Yandex banner · {id}</Text>
-        </Pressable>
-      ) : null}
-    </View>
-  );
+export function HostPlatformView(_props: HostPlatformViewProps): never {
+  throw new UnsupportedPlatformViewError();
 }
-
-export function HostPlatformView(props: HostPlatformViewProps) {
-  if (!isPlatformViewSupported(props.viewType)) throw new UnsupportedPlatformViewError();
-  const { id } = yandexHostSimulator.readCreationParams(props.creationParams);
-  // A banner of another unit is a new banner.
-  return <SimulatedBanner key={id} {...props} />;
-}
-
-const styles = StyleSheet.create({
-  frame: { flex: 1, flexDirection: 'row' },
-  banner: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fde047' },
-  title: { fontWeight: 'bold', letterSpacing: 2 },
-  detail: { fontSize: 12 },
-});

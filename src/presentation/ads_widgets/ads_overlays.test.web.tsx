@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 
 import { AdmobAds } from '../../domain/ads_services/admob_ad';
 import { YandexAds } from '../../domain/ads_services/yandex_ad';
+import { getToolkitErrorHandler, setToolkitErrorHandler } from '../../platform/error_handler';
 import { googleAdsSimulator as sdk } from '../../platform/google_mobile_ads/simulator';
 import { yandexHostSimulator as host } from '../../platform/host_message_channel/yandex_host_simulator';
 import { installCatalogue, makeAdmob, makeCatalogue } from '../../testing/catalogue';
@@ -67,10 +68,14 @@ test('a Yandex interstitial covers the page until closed, and the host reports i
   expect(host.shownInterstitial).toBeNull();
 });
 
-test('the web build renders the simulated native ad and Yandex banner, marked as test ads', async () => {
+test('the web build renders the simulated native ad; the Yandex banner cannot be embedded, so its slot stays empty and 100 high', async () => {
   installCatalogue(makeCatalogue({ admob: makeAdmob({ banner_yandex: 'R-M-BANNER' }) }), 'en');
   AdmobAds.resetForTests();
   YandexAds.resetForTests();
+  const reported = jest.fn();
+  const previous = getToolkitErrorHandler();
+  setToolkitErrorHandler(reported);
+  const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
   render(
     <>
       <NativeAdPage />
@@ -78,7 +83,11 @@ test('the web build renders the simulated native ad and Yandex banner, marked as
     </>,
   );
   await run();
-  screen.getByLabelText('TEST AD: native admob-native-items');
-  screen.getByLabelText('TEST AD: Yandex banner R-M-BANNER');
-  expect(lines()).toContain('onAdLoaded');
+  setToolkitErrorHandler(previous);
+  errors.mockRestore();
+  expect(screen.getByLabelText('TEST AD: native admob-native-items')).toBeTruthy();
+  expect(screen.getByTestId('yandex-banner').style.height).toBe('100px');
+  expect(screen.getByTestId('yandex-banner').childElementCount).toBe(0);
+  expect(reported).toHaveBeenCalledWith(expect.objectContaining({ message: 'Unsupported platform view' }), false);
+  expect(host.pendingSubscriptions).toEqual([]);
 });
