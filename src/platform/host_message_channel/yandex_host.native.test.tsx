@@ -2,7 +2,6 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { fakeYandexSdk } from '../../testing/fake_yandex_mobile_ads';
 import { StandardMessageCodec } from '../../yandex_ads_bridge/host_api/standard_message_codec';
-import { EventResponse, _YandexAdsApiCodec } from '../../yandex_ads_bridge/host_api/yandex';
 import { hostChannelPrefix } from './bridge_host';
 import { loadFailure, YandexHost } from './yandex_host.native';
 
@@ -62,12 +61,13 @@ describe('the banner view', () => {
 
   test('a banner size the SDK cannot give is a failed load for that banner', async () => {
     fakeYandexSdk.sizeFails = true;
-    const failed = host.handle(`${hostChannelPrefix}YandexAdsApi.onAdFailedToLoad`, subscription('onAdFailedToLoad', 'R-M-BANNER', 'banner'));
+    const emit = jest.spyOn(host, 'emit');
     render(<host.BannerView viewType="yandex-ads-banner" creationParams={creationParams} />);
     layOut(360, 100);
     await settle();
-    const reply = new _YandexAdsApiCodec().decodeMessage(await failed) as Map<string, unknown>;
-    expect(reply.get('result')).toEqual(new EventResponse({ description: 'The plugin is supported only for Android and iOS.' }));
+    expect(emit.mock.calls).toEqual([
+      [{ name: 'onAdFailedToLoad', id: 'R-M-BANNER', type: 'banner' }, { description: 'The plugin is supported only for Android and iOS.' }],
+    ]);
     expect(screen.queryByTestId('fake-yandex-banner')).toBeNull();
   });
 });
@@ -97,9 +97,3 @@ describe('interstitials', () => {
   });
 });
 
-/** The bytes of a one-element list holding an event request, as the app side sends them. */
-function subscription(name: string, id: string, type: string): Uint8Array {
-  const codec = new StandardMessageCodec();
-  const body = codec.encodeMessage(new Map([['name', name], ['id', id], ['type', type]])) as Uint8Array;
-  return new Uint8Array([0x0c, 0x01, 0x80, ...body]);
-}
