@@ -10,7 +10,7 @@ import { promisify } from 'node:util';
 import { XML } from 'expo/config-plugins';
 import { PNG } from 'pngjs';
 
-import { androidPermissions, buildValues, makeAppConfig, ReleaseConfigError, sampleAdmobAppIds } from './app.config';
+import { androidPermissions, buildValues, makeAppConfig, ReleaseConfigError, sampleAdmobAppIds, yandexSkAdNetworkId } from './app.config';
 
 const run = promisify(execFile);
 const root = __dirname;
@@ -245,6 +245,11 @@ describe('native projects made by prebuild', () => {
     expect(colors).toMatchObject({ iconBackground: '#0c1026', splashscreen_background: '#000000', activityBackground: '#000000' });
     const strings = readFileSync(android('res', 'values', 'strings.xml'), 'utf8');
     expect(strings).toMatch(/name="expo_system_ui_user_interface_style"[^>]*>light</);
+  });
+
+  test("iOS: both ad networks' SKAdNetwork ids, Google's and Yandex's", () => {
+    const items = readPlist(ios('Info.plist')).SKAdNetworkItems as { SKAdNetworkIdentifier: string }[];
+    expect(items.map((item) => item.SKAdNetworkIdentifier).sort()).toEqual(['cstr6suwn9.skadnetwork', yandexSkAdNetworkId].sort());
   });
 
   test('iOS: the usage strings are the photo library pair and nothing else', () => {

@@ -127,6 +127,7 @@ export const androidPermissions = {
 };
 
 const appId = 'com.brindle.mcpe';
+export const yandexSkAdNetworkId = 'zq492l623r.skadnetwork';
 const iconBackground = '#0c1026';
 const photosUsage = 'Brindle MCPE saves the skins you choose into the "Skins" album of your photos.';
 
@@ -156,6 +157,8 @@ export function makeAppConfig(env: Environment): ExpoConfig {
       buildNumber: '1',
       supportsTablet: true,
       config: { usesNonExemptEncryption: false },
+      // Yandex Mobile Ads (yandex-mobile-ads): the network's own SKAdNetwork id, so installs from its ads are attributed.
+      infoPlist: { SKAdNetworkItems: [{ SKAdNetworkIdentifier: yandexSkAdNetworkId }] },
       privacyManifests: {
         NSPrivacyAccessedAPITypes: [
           // React Native, expo-constants, expo-localization and expo-system-ui keep their own defaults.
