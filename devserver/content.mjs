@@ -199,7 +199,8 @@ export function buildLegalPages() {
 /**
  * The catalogue document for a language. `origin` is the server's own address, used
  * for the complete addresses of the legal pages. `options.firstGroupSize` lengthens
- * the first group (for measuring long lists); `options.acc` overrides promotion fields.
+ * the first group (for measuring long lists); `options.acc` overrides promotion fields and
+ * `options.admob` the ad settings; `options.groups` replaces the groups.
  */
 export function buildCatalogue(language, origin, options = {}) {
   const t = texts[language] ?? texts.en;
@@ -239,8 +240,9 @@ export function buildCatalogue(language, origin, options = {}) {
       freq: 3,
       banner_yandex: 'R-M-DEMO-BANNER',
       interstitial_yandex: 'R-M-DEMO-1',
+      ...options.admob,
     },
-    groups: [
+    groups: options.groups ?? [
       { name: t.addons[0], description: t.addons[1], items: addons },
       { name: t.skins[0], description: t.skins[1], items: skins },
       { name: t.maps[0], description: t.maps[1], items: [] },

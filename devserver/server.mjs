@@ -34,6 +34,8 @@ const defaultBehaviour = () => ({
   delayMs: 0,
   firstGroupSize: undefined,
   acc: undefined,
+  admob: undefined,
+  groups: undefined,
 });
 
 function readBody(request) {
@@ -71,7 +73,12 @@ export async function startDevServer({ port = 8080, host = '127.0.0.1', distDir 
     }
     if (current.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, current.delayMs));
     const language = String(request.headers['accept-language'] ?? '').toLowerCase().startsWith('ru') ? 'ru' : 'en';
-    const document = buildCatalogue(language, origin, { firstGroupSize: current.firstGroupSize, acc: current.acc });
+    const document = buildCatalogue(language, origin, {
+      firstGroupSize: current.firstGroupSize,
+      acc: current.acc,
+      admob: current.admob,
+      groups: current.groups,
+    });
     let body = Buffer.from(JSON.stringify(document));
     if (current.mode === 'malformed') body = Buffer.from(JSON.stringify(document).slice(0, -7));
     const headers = { 'Cache-Control': 'no-store', 'Content-Length': body.length };

@@ -8,6 +8,9 @@ export interface CatalogueBehaviour {
   delayMs?: number;
   firstGroupSize?: number;
   acc?: Record<string, unknown>;
+  admob?: Record<string, unknown>;
+  /** Replaces the demo groups. */
+  groups?: Record<string, unknown>[];
 }
 
 export async function setCatalogue(request: APIRequestContext, behaviour: CatalogueBehaviour): Promise<void> {

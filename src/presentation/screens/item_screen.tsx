@@ -5,7 +5,6 @@ import React, { useEffect, useMemo, useRef, useState, type ReactNode } from 'rea
 import { useTranslation } from 'react-i18next';
 import {
   ActivityIndicator,
-  ImageBackground,
   ScrollView,
   StyleSheet,
   Text,
@@ -27,10 +26,9 @@ import type { RootStackParamList } from '../navigation/routes';
 import { accentBlue } from '../theme';
 import { AppBar, BackButton } from '../widgets/app_bar';
 import { ClickPressable } from '../widgets/click_pressable';
+import { ScreenBackground } from '../widgets/screen_background';
 import { SnackBarHost, useSnackBar } from '../widgets/snack_bar';
 import { useScreenState, type ScreenState } from './screen_state';
-
-const background = require('../../../assets/images/background.jpg');
 
 const galleryAlbum = 'Skins';
 const savedToGalleryText = 'Saved to gallery';
@@ -79,7 +77,7 @@ export function ItemScreen({ item }: { item: ItemEntity }) {
 
 
   return (
-    <ImageBackground source={background} resizeMode="cover" style={styles.screen}>
+    <ScreenBackground>
       <SnackBarHost>
         <AppBar title={item.name} centerTitle leading={<BackButton onPress={() => navigation.pop()} />} />
         <ScrollView contentContainerStyle={[styles.column, { paddingBottom: insets.bottom }]}>
@@ -94,7 +92,7 @@ export function ItemScreen({ item }: { item: ItemEntity }) {
           <View style={styles.adSlot}>{adSlot}</View>
         </ScrollView>
       </SnackBarHost>
-    </ImageBackground>
+    </ScreenBackground>
   );
 }
 
@@ -279,7 +277,6 @@ function _RowButton({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: 'transparent' },
   column: { alignItems: 'stretch' },
   image: { alignSelf: 'center' },
   descriptionBand: { backgroundColor: '#ffffff', paddingHorizontal: 8, paddingVertical: 6 },

@@ -3,7 +3,6 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useCallback, useMemo, useState } from 'react';
 import {
   AppState,
-  ImageBackground,
   Platform,
   StyleSheet,
   View,
@@ -26,6 +25,7 @@ import { showRootDialog } from '../widgets/dialog_host';
 import { DrawerWidget } from '../widgets/drawer_widget';
 import { GroupPage, horizontalSwipesOwned } from '../widgets/group_page';
 import { GroupTabBar } from '../widgets/group_tab_bar';
+import { ScreenBackground } from '../widgets/screen_background';
 import { useScreenState, type ScreenState } from './screen_state';
 
 type MainNavigation = NativeStackNavigationProp<RootStackParamList, '/main'>;
@@ -131,11 +131,7 @@ export function MainScreen() {
         renderDrawerContent={() => <DrawerWidget />}
         drawerStyle={styles.drawer}
       >
-        <ImageBackground
-          source={require('../../../assets/images/background.jpg')}
-          resizeMode="cover"
-          style={styles.page}
-        >
+        <ScreenBackground>
           <AppBar
             title="Brindle MCPE"
             centerTitle
@@ -156,14 +152,13 @@ export function MainScreen() {
           ) : (
             <View style={styles.pages} />
           )}
-        </ImageBackground>
+        </ScreenBackground>
       </Drawer>
     </>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: 'transparent' },
   drawer: { backgroundColor: '#ffffff' },
   space: { height: 8 },
   pages: { flex: 1 },
