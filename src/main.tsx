@@ -4,11 +4,12 @@ import { DeviceSettings } from './domain/device_settings/device_settings';
 import { YandexAds } from './domain/ads_services/yandex_ad';
 import { DownloadService } from './domain/services/download_service';
 import { MainService } from './domain/services/main_service';
-import { initLocalisation, LocalisationRoot } from './localisation/localisation';
+import { chooseLocale, initLocalisation, LocalisationRoot } from './localisation/localisation';
 import { activateAnalytics, reportUnhandledException } from './platform/analytics';
 import { getToolkitErrorHandler, setToolkitErrorHandler } from './platform/error_handler';
 import { GestureRoot } from './platform/gesture_root';
 import { initializeMobileAds } from './platform/google_mobile_ads';
+import { getPlatformLocaleName, setDocumentLanguage } from './platform/locale';
 import { Shell } from './presentation/navigation/shell';
 import { StartupFailureScreen, StartupPendingScreen } from './presentation/startup/startup_failure_screen';
 import { RootErrorBoundary } from './presentation/widgets/error_boundary';
@@ -70,6 +71,8 @@ function activateAppMetrica(): Promise<void> {
 export async function main(runApp: (root: ReactElement) => void = showApp): Promise<void> {
   // The toolkit's binding exists once the root component is registered (index.ts).
   DeviceSettings.getSettings();
+  // The page speaks the interface language from the first frame, a failure screen included.
+  setDocumentLanguage(chooseLocale(getPlatformLocaleName()));
   // Not awaited: transfers wait for it themselves.
   void DownloadService.removeStaleWorkingFiles();
   await MainService.instance.getData();

@@ -1,7 +1,10 @@
+import { openBackLayer } from '../back_layer';
+
 /**
  * The full-screen overlay of the simulated ad networks: a DOM layer over the app,
- * plainly marked as a test ad, with a labelled close control. Where there is no
- * document (tests under the native preset) the ad is shown headless.
+ * plainly marked as a test ad, with a labelled close control; the back action
+ * closes it too, as it does a network's own ad. Where there is no document
+ * (tests under the native preset) the ad is shown headless.
  */
 export interface TestAdOverlay {
   /** Removes the overlay; safe to call more than once. */
@@ -15,18 +18,26 @@ export interface TestAdOverlayOptions {
   onClose: () => void;
 }
 
+// An ad network's own texts, in the language the page is marked with.
+const texts = {
+  en: { ad: 'TEST AD', close: 'Close test ad' },
+  ru: { ad: 'ТЕСТОВАЯ РЕКЛАМА', close: 'Закрыть тестовую рекламу' },
+};
+
 export function showTestAdOverlay(options: TestAdOverlayOptions): TestAdOverlay {
   const body = typeof document !== 'undefined' ? document.body : null;
   if (!body) return { remove: () => {} };
+  const text = document.documentElement.lang === 'ru' ? texts.ru : texts.en;
 
   const overlay = document.createElement('div');
   overlay.setAttribute('role', 'dialog');
   overlay.setAttribute('aria-modal', 'true');
-  overlay.setAttribute('aria-label', `TEST AD: ${options.network} ${options.kind}`);
+  overlay.setAttribute('aria-label', `${text.ad}: ${options.network} ${options.kind}`);
   overlay.dataset.testAd = `${options.network}:${options.kind}`;
   Object.assign(overlay.style, {
     position: 'fixed',
     inset: '0',
+    overflow: 'hidden',
     zIndex: '2147483647',
     display: 'flex',
     flexDirection: 'column',
@@ -39,14 +50,23 @@ export function showTestAdOverlay(options: TestAdOverlayOptions): TestAdOverlay 
   });
 
   const title = document.createElement('div');
-  title.textContent = 'TEST AD';
-  Object.assign(title.style, { fontSize: '40px', fontWeight: 'bold', letterSpacing: '4px' });
+  title.textContent = text.ad;
+  // Sized to the screen, so the longer Russian mark fits a narrow phone too.
+  Object.assign(title.style, {
+    fontSize: 'min(40px, 8vw)',
+    fontWeight: 'bold',
+    letterSpacing: '4px',
+    textAlign: 'center',
+    padding: '0 16px',
+    maxWidth: '100%',
+    boxSizing: 'border-box',
+  });
   const detail = document.createElement('div');
   detail.textContent = `${options.network} ${options.kind} · ${options.adUnitId}`;
 
   const close = document.createElement('button');
   close.type = 'button';
-  close.setAttribute('aria-label', 'Close test ad');
+  close.setAttribute('aria-label', text.close);
   close.textContent = '×';
   Object.assign(close.style, {
     position: 'absolute',
@@ -64,12 +84,16 @@ export function showTestAdOverlay(options: TestAdOverlayOptions): TestAdOverlay 
   const remove = () => {
     if (removed) return;
     removed = true;
+    backLayer.close();
     overlay.remove();
   };
-  close.addEventListener('click', () => {
+  const closeByUser = () => {
+    if (removed) return;
     remove();
     options.onClose();
-  });
+  };
+  const backLayer = openBackLayer(closeByUser);
+  close.addEventListener('click', closeByUser);
 
   overlay.append(title, detail, close);
   body.append(overlay);

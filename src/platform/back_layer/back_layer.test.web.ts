@@ -1,0 +1,75 @@
+import { openBackLayer } from './index';
+
+// jsdom traverses history in a later task, as a browser does.
+const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
+
+let navigatorSaw: unknown[];
+const navigatorListener = (event: PopStateEvent) => navigatorSaw.push(event.state);
+
+beforeEach(async () => {
+  navigatorSaw = [];
+  history.replaceState({ id: 'main' }, '', '/main');
+  window.addEventListener('popstate', navigatorListener);
+});
+
+afterEach(() => window.removeEventListener('popstate', navigatorListener));
+
+test('back closes the open layer and the navigator never hears of it', async () => {
+  const onBack = jest.fn();
+  openBackLayer(onBack);
+
+  history.back();
+  await settle();
+
+  expect(onBack).toHaveBeenCalledTimes(1);
+  expect(navigatorSaw).toEqual([]);
+  expect(history.state).toEqual({ id: 'main' });
+
+  history.pushState({ id: 'item' }, '', '/main/item/0/0');
+  history.back();
+  await settle();
+  expect(navigatorSaw).toEqual([{ id: 'main' }]);
+  expect(onBack).toHaveBeenCalledTimes(1);
+});
+
+test('a layer closed by its own control undoes its entry without a word to the navigator', async () => {
+  const onBack = jest.fn();
+  const layer = openBackLayer(onBack);
+  const length = history.length;
+
+  layer.close();
+  await settle();
+
+  expect(history.state).toEqual({ id: 'main' });
+  expect(history.length).toBe(length);
+  expect(onBack).not.toHaveBeenCalled();
+  expect(navigatorSaw).toEqual([]);
+});
+
+test('back from a page the navigator pushed after the layer closes the layer and stays on that page', async () => {
+  const onBack = jest.fn();
+  openBackLayer(onBack);
+  history.pushState({ id: 'item' }, '', '/main/item/0/1');
+
+  history.back();
+  await settle();
+
+  expect(onBack).toHaveBeenCalledTimes(1);
+  expect(navigatorSaw).toEqual([]);
+  expect(history.state).toEqual({ id: 'item' });
+  expect(location.pathname).toBe('/main/item/0/1');
+});
+
+test('two layers close one per back, the newest first', async () => {
+  const closed: string[] = [];
+  openBackLayer(() => closed.push('ad'));
+  openBackLayer(() => closed.push('dialog'));
+
+  history.back();
+  await settle();
+  expect(closed).toEqual(['dialog']);
+  history.back();
+  await settle();
+  expect(closed).toEqual(['dialog', 'ad']);
+  expect(navigatorSaw).toEqual([]);
+});
