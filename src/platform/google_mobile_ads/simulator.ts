@@ -161,6 +161,8 @@ export class GoogleAdsSimulator {
   readonly nativeAds: SimulatedNativeAd[] = [];
   /** The full-screen ad the user sees now, if any. */
   onScreen: SimulatedFullScreenAd<unknown> | null = null;
+  /** Every load fails with no fill, as where the network has no ads to give. */
+  failEveryLoad = false;
 
   private _loadFailures: Failure[] = [];
   private _showFailures: Failure[] = [];
@@ -221,7 +223,8 @@ export class GoogleAdsSimulator {
 
   takeLoadFailure(kind: SimulatedAdKind): Failure | undefined {
     const index = this._loadFailures.findIndex((failure) => failure.kind === undefined || failure.kind === kind);
-    return index < 0 ? undefined : this._loadFailures.splice(index, 1)[0];
+    if (index >= 0) return this._loadFailures.splice(index, 1)[0];
+    return this.failEveryLoad ? { kind, code: 3, message: 'No fill.', domain: sdkErrorDomain } : undefined;
   }
 
   takeShowFailure(): Failure | undefined {
@@ -249,6 +252,7 @@ export class GoogleAdsSimulator {
     this.nativeAds.length = 0;
     this._loadFailures = [];
     this._showFailures = [];
+    this.failEveryLoad = false;
   }
 }
 
