@@ -1,13 +1,14 @@
 import { deleteFile, openFileWriter, type FileWriter } from '../../platform/file_system';
+import { httpGet } from '../../platform/http_client';
 import { HttpStatusError } from './http_status_error';
 
 /** Told after each written piece: bytes received so far, and the expected total (-1 when the reply does not say). */
 export type DownloadProgressCallback = (received: number, total: number) => void;
 
-/** The HTTP client of all transfers: the platform's fetch, with no settings of our own. */
+/** The HTTP client of all transfers: the platform's, with no settings of our own beyond its redirect rules. */
 class _HttpClient {
   get(address: string): Promise<Response> {
-    return fetch(address);
+    return httpGet(address, {});
   }
 }
 

@@ -128,6 +128,22 @@ describe('DownloadService', () => {
     expect(await new DownloadService().checkFile(upload)).toBe(false);
   });
 
+  test('a redirect to another scheme fails the download and leaves no file; one to a web page is followed', async () => {
+    server.routes.set(`${endpoint}files/elsewhere.png`, (_request, response) =>
+      response.writeHead(302, { Location: 'file:///etc/hosts' }).end(),
+    );
+    server.routes.set(`${endpoint}files/moved.png`, (_request, response) =>
+      response.writeHead(301, { Location: `${server.origin}${endpoint}files/a.png` }).end(),
+    );
+    const refused = makeUpload({ file_name: 'elsewhere.png', file_url: 'files/elsewhere.png' });
+    await expect(new DownloadService().downloadFile(refused)).rejects.toMatchObject({ name: 'RefusedRedirectError' });
+    expect(await new DownloadService().checkFile(refused)).toBe(false);
+
+    const moved = makeUpload({ file_name: 'moved.png', file_url: 'files/moved.png' });
+    await new DownloadService().downloadFile(moved);
+    expect(await readFile(await localPath('moved.png'), 'utf8')).toBe('a-png-content');
+  });
+
   test('a connection that breaks half-way deletes the partial file; the next call starts afresh', async () => {
     const upload = makeUpload({ file_name: 'broken.png', file_url: 'files/broken.png' });
 

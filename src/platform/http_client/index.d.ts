@@ -1,9 +1,11 @@
-export { maxRedirects, TooManyRedirectsError } from './redirects';
+export { maxRedirects, RefusedRedirectError, TooManyRedirectsError } from './redirects';
 
 /**
  * A GET of `url` with `headers` and nothing else set (no retry or cache of our
  * own). Resolves with the reply after redirects, whatever its status; fails
- * with the platform's own error when there is no reply. `signal` aborts the
+ * with the platform's own error when there is no reply. Where the app follows
+ * redirects itself (Android, iOS), one to a scheme other than http or https,
+ * or from https to http, fails with `RefusedRedirectError`. `signal` aborts the
  * request and the reading of its body.
  */
 export function httpGet(url: string, headers: Record<string, string>, signal?: AbortSignal): Promise<Response>;

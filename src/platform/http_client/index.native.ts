@@ -1,11 +1,13 @@
-import { isRedirectStatus, maxRedirects, TooManyRedirectsError } from './redirects';
+import { checkRedirect, isRedirectStatus, maxRedirects, TooManyRedirectsError } from './redirects';
 
-export { maxRedirects, TooManyRedirectsError } from './redirects';
+export { maxRedirects, RefusedRedirectError, TooManyRedirectsError } from './redirects';
 
 // On Android and iOS the global fetch is Expo's own (expo/fetch). With
 // redirect 'manual' it hands back the 3xx reply itself (OkHttp with redirect
 // following off; URLSession told not to follow), so redirects are followed and
-// counted here, up to `maxRedirects`. Node's fetch behaves the same way.
+// counted here, up to `maxRedirects`, and each is checked before it is
+// followed: OkHttp and URLSession would follow https to http on their own.
+// Node's fetch behaves the same way.
 export async function httpGet(url: string, headers: Record<string, string>, signal?: AbortSignal): Promise<Response> {
   let target = url;
   for (let redirects = 0; ; redirects++) {
@@ -14,6 +16,8 @@ export async function httpGet(url: string, headers: Record<string, string>, sign
     if (location === null) return response;
     await response.body?.cancel();
     if (redirects === maxRedirects) throw new TooManyRedirectsError(url);
-    target = new URL(location, target).href;
+    const next = new URL(location, target).href;
+    checkRedirect(target, next);
+    target = next;
   }
 }
