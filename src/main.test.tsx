@@ -11,13 +11,14 @@ import { MainService } from './domain/services/main_service';
 import { LocalisationRoot } from './localisation/localisation';
 import { AppHost, main, resetStartForTests } from './main';
 import { sentAnalytics } from './platform/analytics';
-import { initializeMobileAds } from './platform/google_mobile_ads';
+import { gatherAdsConsent, initializeMobileAds } from './platform/google_mobile_ads';
 import { makeCatalogue } from './testing/catalogue';
 
 jest.mock('expo-localization', () => ({ getLocales: jest.fn() }));
 jest.mock('./platform/google_mobile_ads', () => ({
   ...jest.requireActual('./platform/google_mobile_ads/index.web'),
   initializeMobileAds: jest.fn(),
+  gatherAdsConsent: jest.fn(),
 }));
 
 const steps: string[] = [];
@@ -45,6 +46,10 @@ beforeEach(async () => {
     steps.push('catalogue');
     this.data = makeCatalogue();
   });
+  jest.mocked(gatherAdsConsent).mockImplementation(async () => {
+    steps.push('ad consent');
+    return 'notRequired';
+  });
   jest.mocked(initializeMobileAds).mockImplementation(async () => {
     steps.push('admob init');
   });
@@ -57,13 +62,14 @@ beforeEach(async () => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('start-up by device locale', () => {
+  const admob = ['ad consent', 'admob init'];
   test.each([
-    ['ru-RU', 'ru', 'yandex init', 'Скачать'],
-    ['ru-UA', 'ru', 'yandex init', 'Скачать'],
-    ['en-GB', 'en', 'admob init', 'Download'],
-    ['de-DE', 'de', 'admob init', 'Download'],
-    ['uk-UA', 'uk', 'admob init', 'Download'],
-  ])('%s: locale %s, %s, texts "%s"', async (tag, locale, network, download) => {
+    ['ru-RU', 'ru', ['yandex init'], 'Скачать'],
+    ['ru-UA', 'ru', ['yandex init'], 'Скачать'],
+    ['en-GB', 'en', admob, 'Download'],
+    ['de-DE', 'de', admob, 'Download'],
+    ['uk-UA', 'uk', admob, 'Download'],
+  ])('%s: locale %s, %j, texts "%s"', async (tag, locale, network, download) => {
     deviceLocale(tag);
     let root: ReactElement | undefined;
     await main((element) => {
@@ -72,7 +78,7 @@ describe('start-up by device locale', () => {
     });
 
     expect(DeviceSettings.locale).toBe(locale);
-    expect(steps).toEqual(['catalogue', network, 'shell']);
+    expect(steps).toEqual(['catalogue', ...network, 'shell']);
     expect(sentAnalytics[0]).toEqual({
       kind: 'activate',
       config: { apiKey: expect.any(String), sessionsAutoTracking: true },
@@ -99,6 +105,17 @@ describe('failed start-up', () => {
     await expect(main(shell)).rejects.toThrow('offline');
     expect(shell).not.toHaveBeenCalled();
     expect(initializeMobileAds).not.toHaveBeenCalled();
+  });
+
+  test('ad consent that cannot be settled does not stop start-up: the SDK is initialised and the shell runs', async () => {
+    deviceLocale('en-GB');
+    jest.mocked(gatherAdsConsent).mockRejectedValue(new Error('consent form unavailable'));
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
+    const shell = jest.fn();
+    await main(shell);
+    expect(initializeMobileAds).toHaveBeenCalledTimes(1);
+    expect(shell).toHaveBeenCalledTimes(1);
+    expect(debug).toHaveBeenCalledWith(expect.stringContaining('Ad consent not settled'));
   });
 
   test('a failed ad SDK initialisation stops start-up', async () => {

@@ -1,6 +1,7 @@
 import React, { useEffect, useSyncExternalStore, type ReactElement } from 'react';
 
 import { DeviceSettings } from './domain/device_settings/device_settings';
+import { AdmobAds } from './domain/ads_services/admob_ad';
 import { YandexAds } from './domain/ads_services/yandex_ad';
 import { DownloadService } from './domain/services/download_service';
 import { MainService } from './domain/services/main_service';
@@ -8,7 +9,6 @@ import { chooseLocale, initLocalisation, LocalisationRoot } from './localisation
 import { activateAnalytics, reportUnhandledException } from './platform/analytics';
 import { getToolkitErrorHandler, setToolkitErrorHandler } from './platform/error_handler';
 import { GestureRoot } from './platform/gesture_root';
-import { initializeMobileAds } from './platform/google_mobile_ads';
 import { getPlatformLocaleName, setDocumentLanguage } from './platform/locale';
 import { Shell } from './presentation/navigation/shell';
 import { StartupFailureScreen, StartupPendingScreen } from './presentation/startup/startup_failure_screen';
@@ -65,8 +65,9 @@ function activateAppMetrica(): Promise<void> {
 
 /**
  * Start-up: settles the locale, loads the catalogue, initialises the device's ad
- * network, localisation and analytics, then runs the shell. A failed awaited step
- * ends it before the shell runs.
+ * network (on an AdMob device after the ad consent, whose form, where shown,
+ * comes before the shell), localisation and analytics, then runs the shell. A
+ * failed awaited step ends it before the shell runs.
  */
 export async function main(runApp: (root: ReactElement) => void = showApp): Promise<void> {
   // The toolkit's binding exists once the root component is registered (index.ts).
@@ -79,7 +80,7 @@ export async function main(runApp: (root: ReactElement) => void = showApp): Prom
   if (DeviceSettings.isRu) {
     void YandexAds.ads.initialize();
   } else {
-    await initializeMobileAds();
+    await AdmobAds.initializeSdk();
   }
   await initLocalisation();
   void activateAppMetrica();

@@ -48,7 +48,9 @@ describe('AdmobAds interstitial', () => {
 
   test('a load holds the ad and writes "ad inter load"; a second load while loaded does nothing', async () => {
     const service = await loadedInterstitial(3);
-    expect(sdk.loads).toEqual([{ kind: 'interstitial', adUnitId: 'admob-interstitial', request: expect.anything() }]);
+    expect(sdk.loads).toEqual([
+      { kind: 'interstitial', adUnitId: 'admob-interstitial', request: expect.anything(), nonPersonalizedAdsOnly: true },
+    ]);
     expect(service.isInterstitialLoaded).toBe(true);
     expect(service.interstitialAd).toBe(sdk.fullScreenAds[0]);
     expect(lines()).toEqual(['ad inter load']);
@@ -175,8 +177,8 @@ describe('AdmobAds app-open ad', () => {
     const service = await loadedOpenAd();
     service.loadOpenAd();
     expect(sdk.loads).toEqual([
-      { kind: 'appOpen', adUnitId: 'admob-splash', request: expect.anything(), orientation: 1 },
-      { kind: 'appOpen', adUnitId: 'admob-splash', request: expect.anything(), orientation: 1 },
+      { kind: 'appOpen', adUnitId: 'admob-splash', request: expect.anything(), nonPersonalizedAdsOnly: true, orientation: 1 },
+      { kind: 'appOpen', adUnitId: 'admob-splash', request: expect.anything(), nonPersonalizedAdsOnly: true, orientation: 1 },
     ]);
     expect(service.appOpenAd).toBe(sdk.fullScreenAds[0]);
   });
@@ -246,5 +248,60 @@ describe('AdmobAds app-open ad', () => {
     service.showOpenAd();
     expect(lines().at(-1)).toBe('Tried to show ad before available.');
     expect(sdk.loads).toHaveLength(2);
+  });
+});
+
+describe('AdmobAds.initializeSdk: consent before the first request', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  function watchOrder() {
+    const order: string[] = [];
+    const gather = sdk.gatherConsent.bind(sdk);
+    jest.spyOn(sdk, 'gatherConsent').mockImplementation(() => {
+      order.push('consent');
+      return gather();
+    });
+    jest.spyOn(sdk, 'initialize').mockImplementation(async () => {
+      order.push('initialise');
+    });
+    return order;
+  }
+
+  test('where no law asks for consent: no form, then the SDK; requests may be personalised', async () => {
+    const order = watchOrder();
+    await AdmobAds.initializeSdk();
+    expect(order).toEqual(['consent', 'initialise']);
+    expect(sdk.consentFormShownCount).toBe(0);
+    expect(lines()).toEqual(['Ad consent: notRequired']);
+    startRun().interstitialAdLoad();
+    expect(sdk.loads[0].nonPersonalizedAdsOnly).toBe(false);
+  });
+
+  test('where the law asks: the form shows before the SDK starts, and only in the first run', async () => {
+    sdk.consentRequired = true;
+    const order = watchOrder();
+    await AdmobAds.initializeSdk();
+    expect(order).toEqual(['consent', 'initialise']);
+    expect(sdk.consentLog).toEqual(['info', 'form']);
+    startRun().interstitialAdLoad();
+    expect(sdk.loads[0].nonPersonalizedAdsOnly).toBe(false);
+
+    sdk.startNewRun();
+    await AdmobAds.initializeSdk();
+    expect(sdk.consentLog).toEqual(['info', 'form', 'info']);
+    expect(sdk.consentFormShownCount).toBe(1);
+  });
+
+  test('consent that cannot be asked for: the SDK starts all the same, and every request is non-personalised', async () => {
+    sdk.consentRequired = true;
+    sdk.failNextConsent('offline');
+    const order = watchOrder();
+    await AdmobAds.initializeSdk();
+    expect(order).toEqual(['consent', 'initialise']);
+    expect(lines()).toEqual(['Ad consent not settled, ads are requested non-personalised: Error: offline']);
+    const service = startRun();
+    service.interstitialAdLoad();
+    service.loadOpenAd();
+    expect(sdk.loads.map((load) => load.nonPersonalizedAdsOnly)).toEqual([true, true]);
   });
 });

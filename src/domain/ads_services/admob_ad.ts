@@ -1,6 +1,8 @@
 import {
   AdRequest,
   AppOpenAdOrientation,
+  gatherAdsConsent,
+  initializeMobileAds,
   loadAppOpenAd,
   loadInterstitialAd,
   type AppOpenAd,
@@ -16,6 +18,22 @@ export class AdmobAds {
   static get instance(): AdmobAds {
     AdmobAds._instance ??= new AdmobAds();
     return AdmobAds._instance;
+  }
+
+  /**
+   * Start-up's step on an AdMob device: settles the user's consent to personalised
+   * ads, which shows the consent form where the law asks for it and no answer is
+   * held, then initialises the SDK. Awaited before the shell runs, so the form
+   * comes before the first ad request. A consent that cannot be settled does not
+   * stop start-up: every ad is then requested as non-personalised.
+   */
+  static async initializeSdk(): Promise<void> {
+    try {
+      console.debug(`Ad consent: ${await gatherAdsConsent()}`);
+    } catch (error) {
+      console.debug(`Ad consent not settled, ads are requested non-personalised: ${error}`);
+    }
+    await initializeMobileAds();
   }
 
   /** Drops the one instance; for tests that start from a fresh run. */

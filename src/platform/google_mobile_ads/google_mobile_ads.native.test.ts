@@ -1,6 +1,6 @@
 import * as library from 'react-native-google-mobile-ads';
 
-import { AdRequest, loadInterstitialAd, NativeAd } from './index.native';
+import { AdRequest, gatherAdsConsent, loadAppOpenAd, loadInterstitialAd, NativeAd } from './index.native';
 
 // The native form over a stand-in of the ads library: only its event mapping and
 // disposal rules are ours to test.
@@ -16,12 +16,15 @@ jest.mock('react-native-google-mobile-ads', () => {
     showCalls = 0;
     destroyCalls = 0;
     adUnitId: string;
+    options: unknown;
     constructor(unitId: string) {
       this.adUnitId = unitId;
       MockFullScreenAd.created.push(this);
     }
-    static createForAdRequest(adUnitId: string) {
-      return new this(adUnitId);
+    static createForAdRequest(adUnitId: string, options?: unknown) {
+      const ad = new this(adUnitId);
+      ad.options = options;
+      return ad;
     }
     addAdEventListener(type: string, listener: MockListener) {
       const set = this.listeners.get(type) ?? new Set();
@@ -44,7 +47,16 @@ jest.mock('react-native-google-mobile-ads', () => {
       this.destroyCalls += 1;
     }
   }
-  const mockNative = { pending: [] as { resolve: (ad: unknown) => void; reject: (error: unknown) => void }[] };
+  const mockNative = {
+    pending: [] as { resolve: (ad: unknown) => void; reject: (error: unknown) => void }[],
+    options: [] as unknown[],
+  };
+  // The consent SDK as the library offers it: what it answers, and the steps asked of it.
+  const mockConsent = {
+    info: { status: 'NOT_REQUIRED', canRequestAds: true } as { status: string; canRequestAds: boolean },
+    failure: null as Error | null,
+    steps: [] as string[],
+  };
   return {
     __esModule: true,
     default: () => ({ initialize: jest.fn(async () => []) }),
@@ -53,8 +65,24 @@ jest.mock('react-native-google-mobile-ads', () => {
     AppOpenAd: class extends MockFullScreenAd {},
     MockFullScreenAd,
     mockNative,
+    mockConsent,
+    AdsConsent: {
+      requestInfoUpdate: async () => {
+        mockConsent.steps.push('info update');
+        if (mockConsent.failure) throw mockConsent.failure;
+        return mockConsent.info;
+      },
+      loadAndShowConsentFormIfRequired: async () => {
+        mockConsent.steps.push('form if required');
+        return mockConsent.info;
+      },
+    },
+    AdsConsentStatus: { UNKNOWN: 'UNKNOWN', REQUIRED: 'REQUIRED', NOT_REQUIRED: 'NOT_REQUIRED', OBTAINED: 'OBTAINED' },
     NativeAd: {
-      createForAdRequest: () => new Promise((resolve, reject) => mockNative.pending.push({ resolve, reject })),
+      createForAdRequest: (_unitId: string, options: unknown) => {
+        mockNative.options.push(options);
+        return new Promise((resolve, reject) => mockNative.pending.push({ resolve, reject }));
+      },
     },
     NativeAdView: () => null,
     NativeAsset: () => null,
@@ -64,14 +92,20 @@ jest.mock('react-native-google-mobile-ads', () => {
 });
 
 
-const { MockFullScreenAd, mockNative } = library as unknown as {
-  MockFullScreenAd: { created: { emit(type: string, payload?: unknown): void; destroyCalls: number; loadCalls: number }[] };
-  mockNative: { pending: { resolve: (ad: unknown) => void; reject: (error: unknown) => void }[] };
+const { MockFullScreenAd, mockNative, mockConsent } = library as unknown as {
+  MockFullScreenAd: {
+    created: { emit(type: string, payload?: unknown): void; destroyCalls: number; loadCalls: number; options: unknown }[];
+  };
+  mockNative: { pending: { resolve: (ad: unknown) => void; reject: (error: unknown) => void }[]; options: unknown[] };
+  mockConsent: { info: { status: string; canRequestAds: boolean }; failure: Error | null; steps: string[] };
 };
 
 beforeEach(() => {
   MockFullScreenAd.created.length = 0;
   mockNative.pending.length = 0;
+  mockNative.options.length = 0;
+  mockConsent.steps.length = 0;
+  mockConsent.failure = null;
 });
 
 const noFill = { code: 'googleMobileAds/no-fill', reason: 'no-fill', message: '[googleMobileAds/no-fill] No fill.', userInfo: { message: 'No fill.' } };
@@ -151,5 +185,45 @@ describe('NativeAd over the library', () => {
     const [failed, error] = events.onAdFailedToLoad.mock.calls[0];
     expect(failed).toBe(ad);
     expect([error.code, error.message]).toEqual([3, 'No fill.']);
+  });
+});
+
+describe('consent before personalised ads', () => {
+  const callbacks = () => ({ onAdLoaded: jest.fn(), onAdFailedToLoad: jest.fn() });
+  // What the next interstitial, app-open and native requests ask of the library.
+  const nextRequests = () => {
+    MockFullScreenAd.created.length = 0;
+    mockNative.options.length = 0;
+    loadInterstitialAd('unit', new AdRequest(), callbacks());
+    loadAppOpenAd('unit', new AdRequest(), 1, callbacks());
+    void new NativeAd({ adUnitId: 'unit', factoryId: 'listTile', request: new AdRequest(), listener: callbacks() }).load();
+    return [...MockFullScreenAd.created.map((ad) => ad.options), ...mockNative.options];
+  };
+  const nonPersonalised = { requestNonPersonalizedAdsOnly: true };
+  const personalisedAllowed = { requestNonPersonalizedAdsOnly: false };
+
+  // One sequence, as the state lives for the whole run.
+  test('requests are non-personalised until the consent SDK settles it, and again while it cannot', async () => {
+    expect(nextRequests()).toEqual([nonPersonalised, nonPersonalised, nonPersonalised]);
+
+    mockConsent.failure = new Error('network');
+    await expect(gatherAdsConsent()).rejects.toThrow('network');
+    expect(nextRequests()).toEqual([nonPersonalised, nonPersonalised, nonPersonalised]);
+
+    mockConsent.failure = null;
+    mockConsent.info = { status: 'REQUIRED', canRequestAds: false };
+    expect(await gatherAdsConsent()).toBe('unsettled');
+    expect(nextRequests()).toEqual([nonPersonalised, nonPersonalised, nonPersonalised]);
+
+    mockConsent.steps.length = 0;
+    mockConsent.info = { status: 'OBTAINED', canRequestAds: true };
+    expect(await gatherAdsConsent()).toBe('obtained');
+    // The information first; the form only where the consent SDK finds it required.
+    expect(mockConsent.steps).toEqual(['info update', 'form if required']);
+    expect(nextRequests()).toEqual([personalisedAllowed, personalisedAllowed, personalisedAllowed]);
+
+    mockConsent.info = { status: 'NOT_REQUIRED', canRequestAds: true };
+    expect(await gatherAdsConsent()).toBe('notRequired');
+    expect(nextRequests()).toEqual([personalisedAllowed, personalisedAllowed, personalisedAllowed]);
   });
 });

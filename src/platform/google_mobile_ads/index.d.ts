@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 
 import type {
+  AdsConsentStatus,
   AdLoadCallback,
   AdRequest,
   AppOpenAd,
@@ -13,6 +14,16 @@ export * from './types';
 
 /** Initialises the SDK; start-up awaits it on devices served by this network. */
 export declare function initializeMobileAds(): Promise<void>;
+
+/**
+ * Asks whether the law asks this device for consent to personalised ads and,
+ * when it does and no answer is held, shows the consent form and waits for the
+ * answer; the answer is kept, so the form shows once. Until this has settled
+ * the consent, every request of this facility asks for non-personalised ads
+ * only. Fails when the consent cannot be asked for; requests then stay
+ * non-personalised.
+ */
+export declare function gatherAdsConsent(): Promise<AdsConsentStatus>;
 
 export declare function loadInterstitialAd(
   adUnitId: string,

@@ -9,6 +9,7 @@ import {
   AdError,
   LoadAdError,
   sdkErrorDomain,
+  type AdsConsentStatus,
   type AdLoadCallback,
   type AdRequest,
   type AppOpenAd,
@@ -55,6 +56,29 @@ function requireLibrary(): Library {
 export async function initializeMobileAds(): Promise<void> {
   if (!library) return;
   await library.default().initialize();
+}
+
+// Until the consent is settled, every request asks for non-personalised ads only.
+let personalisedAdsAllowed = false;
+
+/** The library's request options: targeting none, personalisation only once consent allows it. */
+function requestOptions(): { requestNonPersonalizedAdsOnly: boolean } {
+  return { requestNonPersonalizedAdsOnly: !personalisedAdsAllowed };
+}
+
+export async function gatherAdsConsent(): Promise<AdsConsentStatus> {
+  const { AdsConsent, AdsConsentStatus: LibraryConsentStatus } = requireLibrary();
+  // The consent SDK shows its form only where a law asks for one and no answer is held.
+  await AdsConsent.requestInfoUpdate();
+  const info = await AdsConsent.loadAndShowConsentFormIfRequired();
+  const status: AdsConsentStatus = !info.canRequestAds
+    ? 'unsettled'
+    : info.status === LibraryConsentStatus.OBTAINED
+      ? 'obtained'
+      : 'notRequired';
+  // After an answer the SDK reads it itself and personalises only as far as it allows.
+  personalisedAdsAllowed = status !== 'unsettled';
+  return status;
 }
 
 // The library reports errors by reason; the debug lines want the SDK's numeric codes.
@@ -164,9 +188,13 @@ function startLoad<Ad>(
   sdkAd.load();
 }
 
-// Requests carry no targeting, so `AdRequest` adds no options.
+// Requests carry no targeting, so `AdRequest` adds no options of its own.
 export function loadInterstitialAd(adUnitId: string, _request: AdRequest, callback: AdLoadCallback<InterstitialAd>): void {
-  loadFullScreen((current) => current.InterstitialAd.createForAdRequest(adUnitId), callback, (ad) => new LoadedInterstitialAd(ad, 'InterstitialAd'));
+  loadFullScreen(
+    (current) => current.InterstitialAd.createForAdRequest(adUnitId, requestOptions()),
+    callback,
+    (ad) => new LoadedInterstitialAd(ad, 'InterstitialAd'),
+  );
 }
 
 // The library takes the orientation from the app, which is portrait only.
@@ -176,7 +204,11 @@ export function loadAppOpenAd(
   _orientation: number,
   callback: AdLoadCallback<AppOpenAd>,
 ): void {
-  loadFullScreen((current) => current.AppOpenAd.createForAdRequest(adUnitId), callback, (ad) => new LoadedAppOpenAd(ad, 'AppOpenAd'));
+  loadFullScreen(
+    (current) => current.AppOpenAd.createForAdRequest(adUnitId, requestOptions()),
+    callback,
+    (ad) => new LoadedAppOpenAd(ad, 'AppOpenAd'),
+  );
 }
 
 /** The native ad layouts the app registers, by factory id; they draw with the library, so they load only with it. */
@@ -205,7 +237,7 @@ export class NativeAd {
 
   async load(): Promise<void> {
     try {
-      const loaded = await requireLibrary().NativeAd.createForAdRequest(this.adUnitId);
+      const loaded = await requireLibrary().NativeAd.createForAdRequest(this.adUnitId, requestOptions());
       // An ad disposed while it loaded is released at once and reports nothing.
       if (this._disposed) {
         loaded.destroy();

@@ -1,13 +1,17 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { googleAdsSimulator, SimulatedNativeAd } from './simulator';
-import type { AdLoadCallback, AdRequest, AppOpenAd, InterstitialAd, NativeAdShape } from './types';
+import type { AdLoadCallback, AdRequest, AdsConsentStatus, AppOpenAd, InterstitialAd, NativeAdShape } from './types';
 
 export * from './types';
 
 // The SDK has no browser form: our simulated one serves web and tests.
 export function initializeMobileAds(): Promise<void> {
   return googleAdsSimulator.initialize();
+}
+
+export function gatherAdsConsent(): Promise<AdsConsentStatus> {
+  return googleAdsSimulator.gatherConsent();
 }
 
 export function loadInterstitialAd(adUnitId: string, request: AdRequest, callback: AdLoadCallback<InterstitialAd>): void {

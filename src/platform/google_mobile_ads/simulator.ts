@@ -4,6 +4,7 @@ import {
   sdkErrorDomain,
   type AdLoadCallback,
   type AdRequest,
+  type AdsConsentStatus,
   type AppOpenAd,
   type FullScreenContentCallback,
   type InterstitialAd,
@@ -26,6 +27,8 @@ export interface LoadRecord {
   kind: SimulatedAdKind;
   adUnitId: string;
   request: AdRequest;
+  /** Whether the request asked for non-personalised ads only, as it does until consent is settled. */
+  nonPersonalizedAdsOnly: boolean;
   orientation?: number;
   factoryId?: string;
 }
@@ -136,7 +139,13 @@ export class SimulatedNativeAd extends SimulatedAd {
   }
 
   async load(): Promise<void> {
-    this.simulator.loads.push({ kind: 'native', adUnitId: this.adUnitId, request: this._request, factoryId: this.factoryId });
+    this.simulator.loads.push({
+      kind: 'native',
+      adUnitId: this.adUnitId,
+      request: this._request,
+      nonPersonalizedAdsOnly: this.simulator.nonPersonalizedAdsOnly,
+      factoryId: this.factoryId,
+    });
     const failure = this.simulator.takeLoadFailure('native');
     this.simulator.later(
       this,
@@ -170,6 +179,52 @@ export class GoogleAdsSimulator {
 
   async initialize(): Promise<void> {
     this.initializeCount += 1;
+  }
+
+  /** Whether a consent law applies to this simulated device (none by default, as for most of the world). */
+  consentRequired = false;
+  /** The answer the simulated user gives the consent form; it is kept, as the consent SDK keeps it. */
+  private _consentAnswered = false;
+  private _consentSettled = false;
+  private _consentFailure: Error | null = null;
+  /** How often the consent form was shown. */
+  consentFormShownCount = 0;
+  /** Every step of asking for consent, in order: "info", "form". */
+  readonly consentLog: string[] = [];
+
+  /** The next request for consent information fails with this error. */
+  failNextConsent(message = 'Consent information could not be requested.'): void {
+    this._consentFailure = new Error(message);
+  }
+
+  /** Requests ask for non-personalised ads only until consent is settled. */
+  get nonPersonalizedAdsOnly(): boolean {
+    return !this._consentSettled;
+  }
+
+  async gatherConsent(): Promise<AdsConsentStatus> {
+    this.consentLog.push('info');
+    const failure = this._consentFailure;
+    if (failure) {
+      this._consentFailure = null;
+      throw failure;
+    }
+    if (!this.consentRequired) {
+      this._consentSettled = true;
+      return 'notRequired';
+    }
+    if (!this._consentAnswered) {
+      this.consentLog.push('form');
+      this.consentFormShownCount += 1;
+      this._consentAnswered = true;
+    }
+    this._consentSettled = true;
+    return 'obtained';
+  }
+
+  /** A new run of the app: the consent answer is kept, the settled state of this run is not. */
+  startNewRun(): void {
+    this._consentSettled = false;
   }
 
   /** The next load (of `kind`, or of any kind) fails with this error. */
@@ -206,7 +261,13 @@ export class GoogleAdsSimulator {
     callback: AdLoadCallback<Ad>,
     orientation?: number,
   ): void {
-    this.loads.push({ kind, adUnitId, request, ...(orientation === undefined ? {} : { orientation }) });
+    this.loads.push({
+      kind,
+      adUnitId,
+      request,
+      nonPersonalizedAdsOnly: this.nonPersonalizedAdsOnly,
+      ...(orientation === undefined ? {} : { orientation }),
+    });
     const failure = this.takeLoadFailure(kind);
     const timer = setTimeout(() => {
       this._timers.delete(timer);
@@ -247,6 +308,12 @@ export class GoogleAdsSimulator {
     this._timers.clear();
     this.loadDelayMs = 200;
     this.initializeCount = 0;
+    this.consentRequired = false;
+    this._consentAnswered = false;
+    this._consentSettled = false;
+    this._consentFailure = null;
+    this.consentFormShownCount = 0;
+    this.consentLog.length = 0;
     this.loads.length = 0;
     this.fullScreenAds.length = 0;
     this.nativeAds.length = 0;

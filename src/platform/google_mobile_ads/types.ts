@@ -1,6 +1,13 @@
 /** An ad request with no targeting: no keywords, content URL or extras. */
 export class AdRequest {}
 
+/**
+ * Where the user's consent to personalised ads stands after it was asked for:
+ * no law asks for it here, the user has answered the consent form (now or in an
+ * earlier run; the SDK follows that answer), or it could not be settled.
+ */
+export type AdsConsentStatus = 'notRequired' | 'obtained' | 'unsettled';
+
 /** An SDK error; its text is the description written in debug lines. */
 export class AdError {
   constructor(

@@ -29,7 +29,9 @@ describe.each([
 ])('%s', (_name, Slot, testID, unitId) => {
   test(`loads its own "${unitId}" ad with the "listTile" layout, empty until loaded, then 330 high`, async () => {
     render(<Slot />);
-    expect(sdk.loads).toEqual([{ kind: 'native', adUnitId: unitId, request: expect.anything(), factoryId: 'listTile' }]);
+    expect(sdk.loads).toEqual([
+      { kind: 'native', adUnitId: unitId, request: expect.anything(), nonPersonalizedAdsOnly: true, factoryId: 'listTile' },
+    ]);
     const slot = screen.getByTestId(testID);
     expect(StyleSheet.flatten(slot.props.style) ?? {}).not.toHaveProperty('height');
     expect(screen.queryByTestId('simulated-native-ad')).toBeNull();
