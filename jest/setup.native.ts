@@ -12,3 +12,4 @@ require('./mocks/ads_device');
 require('./mocks/content');
 require('./mocks/screens');
 require('./mocks/item');
+require('./mocks/storage');

@@ -11,3 +11,4 @@ require('./mocks/ads');
 require('./mocks/content');
 require('./mocks/screens');
 require('./mocks/item');
+require('./mocks/storage');

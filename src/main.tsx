@@ -3,6 +3,7 @@ import React, { useEffect, useSyncExternalStore, type ReactElement } from 'react
 import { DeviceSettings } from './domain/device_settings/device_settings';
 import { AdmobAds } from './domain/ads_services/admob_ad';
 import { YandexAds } from './domain/ads_services/yandex_ad';
+import { Preferences } from './domain/preferences/preferences';
 import { DownloadService } from './domain/services/download_service';
 import { MainService } from './domain/services/main_service';
 import { chooseLocale, initLocalisation, LocalisationRoot } from './localisation/localisation';
@@ -76,6 +77,8 @@ export async function main(runApp: (root: ReactElement) => void = showApp): Prom
   setDocumentLanguage(chooseLocale(getPlatformLocaleName()));
   // Not awaited: transfers wait for it themselves.
   void DownloadService.removeStaleWorkingFiles();
+  // Not awaited: read long before the first tap, and a choice made earlier waits for it.
+  void Preferences.instance.load();
   await MainService.instance.getData();
   if (DeviceSettings.isRu) {
     void YandexAds.ads.initialize();

@@ -34,13 +34,13 @@ export function makeUpload(overrides: Partial<ConstructorParameters<typeof Uploa
 }
 
 export function makeItem(overrides: Partial<ConstructorParameters<typeof ItemEntity>[0]> = {}): ItemEntity {
-  return new ItemEntity({ name: 'Item', description: 'About the item', img_url: 'images/item.png', uploads: [], ...overrides });
+  return new ItemEntity({ id: 1, name: 'Item', description: 'About the item', img_url: 'images/item.png', uploads: [], ...overrides });
 }
 
 /** A group of `count` items named "<prefix> 0", "<prefix> 1", ... */
 export function makeGroup(name: string, count: number, prefix = 'Item'): GroupEntity {
   const items = Array.from({ length: count }, (_, index) =>
-    makeItem({ name: `${prefix} ${index}`, img_url: `images/${prefix.toLowerCase()}-${index}.png` }),
+    makeItem({ id: index + 1, name: `${prefix} ${index}`, img_url: `images/${prefix.toLowerCase()}-${index}.png` }),
   );
   return new GroupEntity({ name, items });
 }

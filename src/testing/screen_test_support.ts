@@ -1,6 +1,7 @@
 import type { DataEntity } from '../data/entities/data_entity';
 import { AdmobAds } from '../domain/ads_services/admob_ad';
 import { YandexAds } from '../domain/ads_services/yandex_ad';
+import { Preferences } from '../domain/preferences/preferences';
 import { SoundService } from '../domain/sound_service/sound_service';
 import { sentAnalytics } from '../platform/analytics';
 import { installCatalogue, makeCatalogue } from './catalogue';
@@ -15,6 +16,7 @@ export function startRun({ locale = 'en', catalogue = makeCatalogue() }: { local
   AdmobAds.resetForTests();
   YandexAds.resetForTests();
   SoundService.resetForTests();
+  Preferences.resetForTests();
   sentAnalytics.length = 0;
   const clickSound = jest.spyOn(SoundService.prototype, 'clickSoundPlay').mockResolvedValue(undefined);
   return { clickSound };

@@ -4,12 +4,14 @@ import { UploadEntity } from './upload_entity';
 
 /** One catalogue item. `uploads` is null when the document gives no list (key absent or null). */
 export class ItemEntity {
+  readonly id: number;
   readonly name: string;
   readonly description: string;
   readonly img_url: string;
   readonly uploads: readonly UploadEntity[] | null;
 
-  constructor(fields: { name: string; description: string; img_url: string; uploads: readonly UploadEntity[] | null }) {
+  constructor(fields: { id: number; name: string; description: string; img_url: string; uploads: readonly UploadEntity[] | null }) {
+    this.id = fields.id;
     this.name = fields.name;
     this.description = fields.description;
     this.img_url = fields.img_url;
@@ -17,13 +19,12 @@ export class ItemEntity {
   }
 
   static fromJson(json: JsonObject): ItemEntity {
-    // Required and checked, though nothing uses it.
-    asInteger(json.id, 'id');
+    const id = asInteger(json.id, 'id');
     const name = asString(json.name, 'name');
     const description = asString(json.description, 'description');
     const img_url = asString(json.img_url, 'img_url');
     const uploads = asOptionalArray(json.uploads, 'uploads');
-    return new ItemEntity({ name, description, img_url, uploads: uploads === null ? null : UploadEntity.listFromJson(uploads, 'uploads') });
+    return new ItemEntity({ id, name, description, img_url, uploads: uploads === null ? null : UploadEntity.listFromJson(uploads, 'uploads') });
   }
 
   /** The items of a group, in order, as a list; faults are reported under `key`. */

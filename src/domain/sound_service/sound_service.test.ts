@@ -1,3 +1,4 @@
+import { Preferences } from '../preferences/preferences';
 import { SoundService } from './sound_service';
 
 interface FakeAudio {
@@ -11,6 +12,7 @@ const clickAsset = require('../../../assets/audio/click.wav');
 
 beforeEach(() => {
   SoundService.resetForTests();
+  Preferences.resetForTests();
   audio.reset();
 });
 
@@ -46,5 +48,15 @@ describe('SoundService', () => {
 
     await expect(SoundService.instance.clickSoundPlay()).rejects.toMatchObject({ name: 'AudioLoadError' });
     expect(audio.log).toEqual(['replace', 'load-failed']);
+  });
+
+  test('with the click sound switched off a tap loads and plays nothing; switched on again it plays', async () => {
+    await Preferences.instance.setClickSound(false);
+    await SoundService.instance.clickSoundPlay();
+    expect(audio.log).toEqual([]);
+
+    await Preferences.instance.setClickSound(true);
+    await SoundService.instance.clickSoundPlay();
+    expect(audio.log).toEqual(['replace', 'loaded', 'play']);
   });
 });

@@ -1,3 +1,4 @@
+import { Preferences } from '../preferences/preferences';
 import { createSoundPlayer, type SoundPlayer, type SoundSource } from '../../platform/audio';
 
 // Bundled with the app; the player knows it as "asset:///assets/audio/click.wav".
@@ -18,9 +19,11 @@ export class SoundService {
 
   /**
    * Loads the click anew and starts it; completes once playback has started,
-   * not when the sound ends. Callers start it and never wait for it.
+   * not when the sound ends. Callers start it and never wait for it. With the
+   * click sound switched off it plays nothing.
    */
   async clickSoundPlay(): Promise<void> {
+    if (!Preferences.instance.clickSound) return;
     await this.player.load(_clickSound);
     this.player.play();
   }

@@ -7,6 +7,7 @@ export type RootStackParamList = {
   item: { group: number; index: number };
   policy: undefined;
   terms: undefined;
+  favourites: undefined;
 };
 
 export type RootScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, Name>;

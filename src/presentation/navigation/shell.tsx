@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 
 import { MainService } from '../../domain/services/main_service';
+import { FavouritesScreen } from '../screens/favourites_screen';
 import { ItemScreen } from '../screens/item_screen';
 import { LoadingScreen } from '../screens/loading_screen';
 import { MainScreen } from '../screens/main_screen';
@@ -24,6 +25,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
       item: { path: 'main/item/:group/:index', parse: { group: Number, index: Number } },
       policy: 'main/policy',
       terms: 'main/terms',
+      favourites: 'main/favourites',
     },
   },
   // A page opened straight from its address (a reload) still has the main screen beneath it to go back to.
@@ -58,6 +60,7 @@ export function RootNavigator({ initialRouteName = '/loading', initialParams }: 
         <Stack.Screen name="item" component={ItemRoute} initialParams={paramsFor('item')} />
         <Stack.Screen name="policy" component={PolicyScreen} />
         <Stack.Screen name="terms" component={TermsScreen} />
+        <Stack.Screen name="favourites" component={FavouritesScreen} />
       </Stack.Navigator>
       <DialogHost />
     </>

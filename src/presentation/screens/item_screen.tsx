@@ -17,16 +17,20 @@ import type { ItemEntity } from '../../data/entities/item_entity';
 import { UploadEntity } from '../../data/entities/upload_entity';
 import { DeviceSettings } from '../../domain/device_settings/device_settings';
 import { MinecraftLauncher } from '../../domain/helper/minecraft_launcher/minecraft_launcher';
+import { Preferences } from '../../domain/preferences/preferences';
 import { DownloadService } from '../../domain/services/download_service';
+import { MainService } from '../../domain/services/main_service';
 import { saveImageToAlbum } from '../../platform/gallery';
 import { catalogueAddress } from '../../settings';
 import { NativeAdPageItem } from '../ads_widgets/admob_native';
 import { YandexBanner } from '../ads_widgets/yandex_banner';
 import type { RootStackParamList } from '../navigation/routes';
 import { accentBlue } from '../theme';
-import { AppBar, BackButton } from '../widgets/app_bar';
+import { AppBar, BackButton, BarIconButton } from '../widgets/app_bar';
 import { ClickPressable } from '../widgets/click_pressable';
 import { ScreenBackground } from '../widgets/screen_background';
+import { HeartIcon } from '../widgets/icons';
+import { usePreferences } from '../widgets/use_preferences';
 import { SnackBarHost, useSnackBar } from '../widgets/snack_bar';
 import { useScreenState, type ScreenState } from './screen_state';
 
@@ -79,7 +83,12 @@ export function ItemScreen({ item }: { item: ItemEntity }) {
   return (
     <ScreenBackground>
       <SnackBarHost>
-        <AppBar title={item.name} centerTitle leading={<BackButton onPress={() => navigation.pop()} />} />
+        <AppBar
+          title={item.name}
+          centerTitle
+          leading={<BackButton onPress={() => navigation.pop()} />}
+          trailing={<_FavouriteButton item={item} />}
+        />
         <ScrollView contentContainerStyle={[styles.column, { paddingBottom: insets.bottom }]}>
           <_ItemImage uri={catalogueAddress(item.img_url)} />
           <View style={styles.descriptionBand}>
@@ -97,6 +106,23 @@ export function ItemScreen({ item }: { item: ItemEntity }) {
 }
 
 // File-private components keep their leading underscore; the inner name marks them as components for the hook rules.
+
+/** Adds the item to the favourites kept on the device, or takes it out. */
+const _FavouriteButton = function FavouriteButton({ item }: { item: ItemEntity }) {
+  const { t } = useTranslation();
+  usePreferences();
+  const groups = MainService.instance.data.groups;
+  const favourite = Preferences.instance.isFavourite(groups, item);
+  return (
+    <BarIconButton
+      onPress={() => Preferences.instance.toggleFavourite(groups, item)}
+      label={favourite ? t('remove_from_favourites') : t('add_to_favourites')}
+      testID="favourite-button"
+    >
+      <HeartIcon filled={favourite} />
+    </BarIconButton>
+  );
+};
 
 /** The item's picture at its own size, no wider than the screen; nothing while it loads or when it fails. */
 const _ItemImage = function ItemImage({ uri }: { uri: string }) {

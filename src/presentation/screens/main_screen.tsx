@@ -26,6 +26,7 @@ import { DrawerWidget } from '../widgets/drawer_widget';
 import { GroupPage, horizontalSwipesOwned } from '../widgets/group_page';
 import { GroupTabBar } from '../widgets/group_tab_bar';
 import { ScreenBackground } from '../widgets/screen_background';
+import { cardTapSequence } from './card_tap';
 import { useScreenState, type ScreenState } from './screen_state';
 
 type MainNavigation = NativeStackNavigationProp<RootStackParamList, '/main'>;
@@ -83,12 +84,7 @@ export class _MainScreenState implements ScreenState {
 
   /** A card's tap, after its click sound has started: the interstitial opportunity, then the item screen. */
   onCardTap(group: number, index: number): void {
-    if (DeviceSettings.isRu) {
-      this.yandexAds.showInterstitial();
-    } else {
-      this.admobAds.interstitialAdShow();
-    }
-    this._navigation.push('item', { group, index });
+    cardTapSequence(this, this._navigation, group, index);
   }
 
   /** The screen is gone (only in tests: in the app it lives for the whole run). */

@@ -23,10 +23,13 @@ export function useControlTexts() {
 export function AppBar({
   title,
   leading,
+  trailing,
   centerTitle = Platform.OS === 'ios',
 }: {
   title: string;
   leading?: ReactNode;
+  /** Controls at the bar's end. */
+  trailing?: ReactNode;
   /** The platform's own alignment unless asked for. */
   centerTitle?: boolean;
 }) {
@@ -42,20 +45,24 @@ export function AppBar({
         >
           {title}
         </Text>
-        {centerTitle ? <View style={styles.leading} /> : null}
+        {trailing !== undefined ? (
+          <View style={styles.trailing}>{trailing}</View>
+        ) : centerTitle ? (
+          <View style={styles.leading} />
+        ) : null}
       </View>
     </View>
   );
 }
 
 /** The bar's leading control: an icon, named for screen readers by `label`; a tap clicks, then runs `onPress`. */
-function BarIconButton({
+export function BarIconButton({
   onPress,
   label,
   testID,
   children,
 }: {
-  onPress: () => void;
+  onPress: () => unknown;
   label: string;
   testID: string;
   children: ReactNode;
@@ -95,6 +102,7 @@ const styles = StyleSheet.create({
   bar: { backgroundColor: primaryRed, elevation: 4 },
   row: { height: 56, flexDirection: 'row', alignItems: 'center' },
   leading: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
+  trailing: { minWidth: 56, height: 56, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
   title: { flex: 1, color: '#ffffff', fontSize: 20, fontWeight: '500' },
   centred: { textAlign: 'center' },
   start: { textAlign: 'left', marginLeft: 16 },

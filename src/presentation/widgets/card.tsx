@@ -12,18 +12,23 @@ export const Card = memo(function Card({
   group,
   index,
   onTap,
+  groupName,
+  testIDPrefix = 'card',
 }: {
   item: ItemEntity;
   group: number;
   index: number;
   onTap: (group: number, index: number) => void;
+  /** Shown above the item's name where cards of several groups stand in one list. */
+  groupName?: string;
+  testIDPrefix?: string;
 }) {
   return (
     <ClickPressable
       onPress={() => onTap(group, index)}
       accessibilityRole="button"
       accessibilityLabel={item.name}
-      testID={`card-${group}-${index}`}
+      testID={`${testIDPrefix}-${group}-${index}`}
       style={styles.card}
     >
       <Image
@@ -34,6 +39,7 @@ export const Card = memo(function Card({
         recyclingKey={`${group}-${index}`}
       />
       <View style={styles.caption}>
+        {groupName !== undefined ? <Text style={styles.groupText}>{groupName}</Text> : null}
         <Text style={styles.captionText}>{item.name}</Text>
       </View>
     </ClickPressable>
@@ -60,4 +66,5 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0, 0, 0, 0.55)',
   },
   captionText: { color: '#ffffff', fontSize: 22, textAlign: 'center' },
+  groupText: { color: '#e0e0e0', fontSize: 14, textAlign: 'center' },
 });

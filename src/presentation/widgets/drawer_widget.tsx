@@ -5,11 +5,14 @@ import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Preferences } from '../../domain/preferences/preferences';
 import { settings } from '../../settings';
 import type { RootStackParamList } from '../navigation/routes';
 import { ClickPressable } from './click_pressable';
 import { launchExternal } from './external_link';
-import { BulletedListIcon, StarIcon } from './icons';
+import { primaryRed } from '../theme';
+import { BulletedListIcon, HeartIcon, SpeakerIcon, StarIcon } from './icons';
+import { usePreferences } from './use_preferences';
 
 function DrawerEntry({ icon, label, onPress }: { icon: ReactNode; label: string; onPress: () => unknown }) {
   return (
@@ -20,7 +23,29 @@ function DrawerEntry({ icon, label, onPress }: { icon: ReactNode; label: string;
   );
 }
 
-/** The drawer's entries: the two legal pages and the store page. None of them closes the drawer. */
+/** The click sound's switch: the whole row toggles it, and the choice is kept on the device. */
+function ClickSoundSwitch() {
+  const { t } = useTranslation();
+  const { clickSound } = usePreferences();
+  return (
+    <ClickPressable
+      onPress={() => Preferences.instance.setClickSound(!clickSound)}
+      accessibilityRole="switch"
+      accessibilityLabel={t('click_sound')}
+      aria-checked={clickSound}
+      testID="click-sound-switch"
+      style={styles.entry}
+    >
+      <SpeakerIcon />
+      <Text style={[styles.label, styles.switchLabel]}>{t('click_sound')}</Text>
+      <View style={[styles.track, clickSound ? styles.trackOn : null]}>
+        <View style={[styles.thumb, clickSound ? styles.thumbOn : null]} />
+      </View>
+    </ClickPressable>
+  );
+}
+
+/** The drawer's entries: the two legal pages, the store page, the favourites and the click sound switch. None of them closes the drawer. */
 export function DrawerWidget() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const { t } = useTranslation();
@@ -48,6 +73,8 @@ export function DrawerWidget() {
         label={t('rate_us')}
         onPress={() => launchExternal(settings.rateUsUrl)}
       />
+      <DrawerEntry icon={<HeartIcon color={primaryRed} />} label={t('favourites')} onPress={() => navigation.push('favourites')} />
+      <ClickSoundSwitch />
     </View>
   );
 }
@@ -56,4 +83,9 @@ const styles = StyleSheet.create({
   drawer: { flex: 1, alignItems: 'flex-start', backgroundColor: '#ffffff' },
   entry: { alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center', marginTop: 25, paddingHorizontal: 16, gap: 16 },
   label: { fontSize: 18, color: '#000000', flexShrink: 1 },
+  switchLabel: { flex: 1 },
+  track: { width: 40, height: 22, borderRadius: 11, padding: 2, backgroundColor: '#9e9e9e' },
+  trackOn: { backgroundColor: primaryRed },
+  thumb: { width: 18, height: 18, borderRadius: 9, backgroundColor: '#ffffff' },
+  thumbOn: { alignSelf: 'flex-end' },
 });

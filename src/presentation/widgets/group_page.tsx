@@ -3,15 +3,11 @@ import { FlatList, Platform, StyleSheet, View, type ListRenderItemInfo } from 'r
 
 import type { GroupEntity } from '../../data/entities/group_entity';
 import type { ItemEntity } from '../../data/entities/item_entity';
+import { isAdPosition } from '../../domain/catalogue/visible_items';
 import { DeviceSettings } from '../../domain/device_settings/device_settings';
 import { NativeAdPage } from '../ads_widgets/admob_native';
 import { YandexBanner } from '../ads_widgets/yandex_banner';
 import { Card } from './card';
-
-/** Whether the list entry at this position is an ad slot in place of its item. */
-function isAdPosition(position: number): boolean {
-  return position % 3 === 0 && position !== 0;
-}
 
 // In a browser the pages own sideways swipes; otherwise the browser would also take
 // them, as its own back gesture among others. Scroll containers do not inherit this.

@@ -66,3 +66,38 @@ const styles = StyleSheet.create({
   box: { alignItems: 'center', justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center' },
 });
+
+/** A heart, filled or as an outline. */
+export function HeartIcon({ color = '#ffffff', size = 24, filled = true }: IconProps & { filled?: boolean }) {
+  return (
+    <View style={[styles.box, { width: size, height: size }]}>
+      <Text style={{ color, fontSize: size * 0.9, lineHeight: size, includeFontPadding: false }}>
+        {filled ? '\u2665' : '\u2661'}
+      </Text>
+    </View>
+  );
+}
+
+/** An arrow down onto a line. */
+export function DownloadIcon({ color = '#000000', size = 24 }: IconProps) {
+  const thickness = size / 12;
+  const head = size * 0.36;
+  const headBar = { position: 'absolute' as const, top: size * 0.42, width: head, height: thickness, backgroundColor: color };
+  return (
+    <View style={[styles.box, { width: size, height: size }]}>
+      <View style={{ position: 'absolute', top: size * 0.1, width: thickness, height: size * 0.55, backgroundColor: color }} />
+      <View style={[headBar, { left: size / 2 - head * 0.82, transform: [{ rotate: '45deg' }] }]} />
+      <View style={[headBar, { left: size / 2 - head * 0.18, transform: [{ rotate: '-45deg' }] }]} />
+      <View style={{ position: 'absolute', bottom: size * 0.12, width: size * 0.75, height: thickness, backgroundColor: color }} />
+    </View>
+  );
+}
+
+/** A speaker, for the sound switch. */
+export function SpeakerIcon({ color = '#000000', size = 24 }: IconProps) {
+  return (
+    <View style={[styles.box, { width: size, height: size }]}>
+      <Text style={{ color, fontSize: size * 0.8, lineHeight: size, includeFontPadding: false }}>{'\u266A'}</Text>
+    </View>
+  );
+}

@@ -1,0 +1,71 @@
+// Takes the README's pictures of the app's features: the web build in a phone-sized
+// Chromium against the demo server, one PNG per feature in docs/pictures/.
+// Run: node scripts/make_readme_pictures.mjs [name ...]  (builds dist/ when it is missing)
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+
+import { startDevServer } from '../devserver/server.mjs';
+import { chromiumArgs, chromiumPath } from '../e2e/chromium.mjs';
+
+const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
+const output = path.join(root, 'docs', 'pictures');
+
+if (!existsSync(path.join(root, 'dist', 'index.html'))) {
+  const built = spawnSync('npm', ['run', '--silent', 'build:web'], { cwd: root, stdio: 'inherit' });
+  if (built.status !== 0) process.exit(built.status ?? 1);
+}
+
+const phone = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 1 };
+
+async function openMain(page, url) {
+  await page.goto(url);
+  await page.getByText('Brindle MCPE', { exact: true }).first().waitFor({ timeout: 15_000 });
+}
+
+/** Each picture: how to get the app there, and the part of the screen to keep. */
+const pictures = {
+  async favourites(page, url) {
+    await openMain(page, url);
+    for (const card of ['card-0-1', 'card-0-5']) {
+      await page.getByTestId(card).tap();
+      await page.getByRole('button', { name: 'Add to favourites', exact: true }).tap();
+      await page.getByRole('button', { name: 'Back', exact: true }).tap();
+    }
+    await page.getByRole('button', { name: 'Open navigation menu', exact: true }).tap();
+    await page.getByRole('switch', { name: 'Click sound' }).waitFor();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: path.join(output, 'favourites_drawer.png'), clip: { x: 0, y: 0, width: 390, height: 420 } });
+    await page.getByText('Favourites', { exact: true }).tap();
+    await page.getByTestId('favourite-0-1').waitFor();
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: path.join(output, 'favourites.png'), clip: { x: 0, y: 0, width: 390, height: 600 } });
+  },
+};
+
+const wanted = process.argv.slice(2);
+mkdirSync(output, { recursive: true });
+const server = await startDevServer({ port: 0 });
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+try {
+  for (const [name, take] of Object.entries(pictures)) {
+    if (wanted.length > 0 && !wanted.includes(name)) continue;
+    await fetch(new URL('__control/reset', server.url), { method: 'POST' });
+    await fetch(new URL('__control/catalogue', server.url), {
+      method: 'POST',
+      body: JSON.stringify({ acc: { promo_is_active: false } }),
+    });
+    const context = await browser.newContext({ ...phone, locale: 'en-GB' });
+    try {
+      await take(await context.newPage(), server.url);
+      console.log(`${name}: done`);
+    } finally {
+      await context.close();
+    }
+  }
+} finally {
+  await browser.close();
+  await server.close();
+}

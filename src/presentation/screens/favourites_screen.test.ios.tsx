@@ -1,0 +1,1 @@
+import './favourites_screen.test.cases';

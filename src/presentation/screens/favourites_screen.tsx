@@ -1,0 +1,55 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import React, { useCallback, useMemo } from 'react';
+import { useTranslation } from 'react-i18next';
+import { FlatList } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AdmobAds } from '../../domain/ads_services/admob_ad';
+import { YandexAds } from '../../domain/ads_services/yandex_ad';
+import { resolveFavourites } from '../../domain/preferences/preferences';
+import { MainService } from '../../domain/services/main_service';
+import type { RootStackParamList } from '../navigation/routes';
+import { Card } from '../widgets/card';
+import { EmptyMessage, ListPage } from '../widgets/list_page';
+import { usePreferences } from '../widgets/use_preferences';
+import { cardTapSequence } from './card_tap';
+
+/** The favourite items that are in this run's catalogue, as cards; a tap opens the item as a card on the main screen does. */
+export function FavouritesScreen() {
+  const { t } = useTranslation();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const insets = useSafeAreaInsets();
+  const { favourites } = usePreferences();
+  const groups = MainService.instance.data.groups;
+  const placed = useMemo(() => resolveFavourites(groups, favourites), [groups, favourites]);
+  const onTap = useCallback(
+    (group: number, index: number) =>
+      cardTapSequence({ admobAds: AdmobAds.instance, yandexAds: YandexAds.instance }, navigation, group, index),
+    [navigation],
+  );
+
+  return (
+    <ListPage title={t('favourites')}>
+      {placed.length === 0 ? (
+        <EmptyMessage text={t('favourites_empty')} />
+      ) : (
+        <FlatList
+          data={placed}
+          keyExtractor={(entry) => `${entry.group}-${entry.index}`}
+          contentContainerStyle={{ paddingBottom: insets.bottom }}
+          renderItem={({ item: entry }) => (
+            <Card
+              item={entry.item}
+              group={entry.group}
+              index={entry.index}
+              onTap={onTap}
+              groupName={groups[entry.group].name}
+              testIDPrefix="favourite"
+            />
+          )}
+        />
+      )}
+    </ListPage>
+  );
+}
