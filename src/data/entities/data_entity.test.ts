@@ -112,7 +112,7 @@ describe('DataEntity.fromJson', () => {
     expect(data.groups.map((group) => group.name)).toEqual(['Addons', 'Skins']);
     const [cars, boats] = data.groups[0].items;
     expect(cars).toBeInstanceOf(ItemEntity);
-    expect(cars).toEqual({ name: 'Cars', description: 'Fast cars', img_url: 'images/cars.png', uploads: expect.any(Array) });
+    expect(cars).toEqual({ id: 1, name: 'Cars', description: 'Fast cars', img_url: 'images/cars.png', uploads: expect.any(Array) });
     expect(cars.uploads).toEqual([
       new UploadEntity({ id: 10, file_name: 'file-10.mcpack', file_url: 'files/file-10.mcpack', type: 1 }),
       new UploadEntity({ id: 11, file_name: 'file-11.mcpack', file_url: 'files/file-11.mcpack', type: 1 }),
