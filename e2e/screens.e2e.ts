@@ -162,3 +162,31 @@ test('the promotion comes over the item screen, opens its address in a new windo
   await expect(dialog).toHaveCount(0);
   await expect(page).toHaveURL(/\/main\/item\/0\/0$/);
 });
+
+test.describe('a Russian-language browser', () => {
+  test.use({ locale: 'ru-RU' });
+
+  test('the Yandex banner slots stay empty and 100 high, since a browser embeds no host view; the catalogue and an item show', async ({ page }) => {
+    const pageErrors: string[] = [];
+    page.on('pageerror', (error) => pageErrors.push(error.message));
+    await openMain(page);
+    await expect(page.getByText('Факелы')).toBeVisible();
+    const listSlot = page.getByTestId('group-page-0').getByTestId('ad-slot-3').getByTestId('yandex-banner');
+    await expect(listSlot).toBeAttached();
+    expect((await listSlot.boundingBox())?.height).toBe(100);
+    expect(await listSlot.evaluate((slot) => slot.childElementCount)).toBe(0);
+
+    await page.getByTestId('card-0-1').click();
+    // Every second tap is the Yandex interstitial's turn: a simulated one may come up first.
+    const closeAd = page.getByRole('button', { name: 'Close test ad' });
+    const header = page.getByRole('heading', { name: 'Дружные големы' });
+    await expect(closeAd.or(header).first()).toBeVisible();
+    if (await closeAd.isVisible()) await closeAd.click();
+    await expect(header).toBeVisible();
+    const itemSlot = page.getByTestId('yandex-banner').last();
+    expect((await itemSlot.boundingBox())?.height).toBe(100);
+
+    await expect(page.getByText('Что-то пошло не так')).toHaveCount(0);
+    expect(pageErrors).toEqual([]);
+  });
+});
