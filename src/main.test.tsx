@@ -132,6 +132,7 @@ describe('failed start-up', () => {
     getData.mockRejectedValueOnce(new Error('connection refused'));
     render(<AppHost />);
     expect(await screen.findByText('Could not load the catalogue')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Show details' }));
     expect(screen.getByText('Error: connection refused')).toBeOnTheScreen();
     // Nothing of the failed attempt is kept.
     expect(() => DeviceSettings.locale).toThrow();

@@ -14,7 +14,6 @@ import { getPlatformLocaleName, setDocumentLanguage } from './platform/locale';
 import { Shell } from './presentation/navigation/shell';
 import { StartupFailureScreen, StartupPendingScreen } from './presentation/startup/startup_failure_screen';
 import { RootErrorBoundary } from './presentation/widgets/error_boundary';
-import { describeError } from './presentation/widgets/failure_page';
 import { settings } from './settings';
 
 /** The root component: the application shell. */
@@ -151,7 +150,7 @@ export function AppHost() {
   if (state.kind === 'failed') {
     return (
       <StartupFailureScreen
-        details={describeError(state.error)}
+        error={state.error}
         onRetry={() => {
           setStartState({ kind: 'starting' });
           void startApp();

@@ -2,15 +2,13 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React from 'react';
 import { useTranslation } from 'react-i18next';
-import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { AdmobAds } from '../../domain/ads_services/admob_ad';
 import { YandexAds } from '../../domain/ads_services/yandex_ad';
 import { DeviceSettings } from '../../domain/device_settings/device_settings';
 import { setLocationTracking, setStatisticsSending } from '../../platform/analytics';
 import type { RootStackParamList } from '../navigation/routes';
-import { accentBlue } from '../theme';
-import { IndeterminateProgressBar } from '../widgets/linear_progress';
+import { Splash } from '../widgets/splash';
 import { useScreenState, type ScreenState } from './screen_state';
 
 const handOverDelayMs = 2000;
@@ -58,21 +56,5 @@ export function LoadingScreen() {
   const { t } = useTranslation();
   useScreenState(() => new _LoadingScreenState(navigation));
 
-  return (
-    <View style={styles.page}>
-      <View style={styles.gap} />
-      <Image source={require('../../../assets/images/loading.png')} style={styles.picture} resizeMode="stretch" />
-      <View style={styles.gap} />
-      <Text style={styles.text}>{t('downloading')}</Text>
-      <IndeterminateProgressBar width="80%" color={accentBlue} trackColor="#ffffff" />
-      <View style={styles.gap} />
-    </View>
-  );
+  return <Splash text={t('downloading')} />;
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000', alignItems: 'center', width: '100%' },
-  gap: { flex: 1 },
-  picture: { width: 200, height: 200 },
-  text: { color: '#ffffff', fontSize: 30, fontWeight: 'bold' },
-});

@@ -34,9 +34,9 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 test.each([
-  ['en-GB', 'en', 'Something went wrong', 'Try again'],
-  ['ru-RU', 'ru', 'Что-то пошло не так', 'Попробовать снова'],
-])('on a %s device a render error is reported, and the page in its place offers to try again', async (tag, languageCode, title, retry) => {
+  ['en-GB', 'en', 'Something went wrong', 'Try again', 'Show details'],
+  ['ru-RU', 'ru', 'Что-то пошло не так', 'Попробовать снова', 'Подробнее'],
+])('on a %s device a render error is reported, and the page in its place offers to try again', async (tag, languageCode, title, retry, showDetails) => {
   jest.mocked(getLocales).mockReturnValue([{ languageTag: tag, languageCode } as never]);
   const error = new TypeError('cannot read "items"');
   failure = error;
@@ -53,6 +53,9 @@ test.each([
   expect(handlerBefore).toHaveBeenCalledTimes(1);
   expect(handlerBefore).toHaveBeenCalledWith(error, false);
   expect(screen.getByText(title)).toBeOnTheScreen();
+  // The error itself is there for a report, behind a button.
+  expect(screen.queryByText('TypeError: cannot read "items"')).toBeNull();
+  fireEvent.press(screen.getByRole('button', { name: showDetails }));
   expect(screen.getByText('TypeError: cannot read "items"')).toBeOnTheScreen();
   expect(screen.queryByText('The catalogue')).toBeNull();
 
@@ -76,6 +79,7 @@ test('an error after trying again is reported again and shows the page again', a
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
 
   expect(sentAnalytics.map((sent) => sent.kind === 'unhandledException' && sent.error.name)).toEqual(['RangeError', 'RangeError']);
+  fireEvent.press(screen.getByRole('button', { name: 'Show details' }));
   expect(screen.getByText('RangeError: no group 4')).toBeOnTheScreen();
   failure = null;
 });

@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import en from '../../../assets/translations/en.json';
@@ -19,7 +19,11 @@ export function describeError(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
-/** A page in place of the app: what failed, the error itself, and a button to try again. */
+/**
+ * A page in place of the app: what failed in the device's language, a button to
+ * try again, and the error itself behind "Show details", there for a report but
+ * out of the way.
+ */
 export function FailurePage({
   title,
   message,
@@ -33,16 +37,28 @@ export function FailurePage({
   retryLabel: string;
   onRetry: () => void;
 }) {
+  const texts = deviceTexts();
+  const [detailsShown, setDetailsShown] = useState(false);
   return (
     <View style={styles.page} accessibilityRole="alert">
       <Text style={styles.title}>{title}</Text>
       <Text style={styles.message}>{message}</Text>
-      <Text style={styles.details} selectable>
-        {details}
-      </Text>
       <Pressable style={styles.button} onPress={onRetry} accessibilityRole="button" accessibilityLabel={retryLabel}>
         <Text style={styles.buttonText}>{retryLabel}</Text>
       </Pressable>
+      <Pressable
+        onPress={() => setDetailsShown((shown) => !shown)}
+        accessibilityRole="button"
+        accessibilityState={{ expanded: detailsShown }}
+        style={styles.detailsToggle}
+      >
+        <Text style={styles.detailsToggleText}>{detailsShown ? texts.hide_details : texts.show_details}</Text>
+      </Pressable>
+      {detailsShown && (
+        <Text style={styles.details} selectable testID="failure-details">
+          {details}
+        </Text>
+      )}
     </View>
   );
 }
@@ -51,7 +67,9 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center', padding: 24 },
   title: { color: '#ffffff', fontSize: 24, fontWeight: 'bold', textAlign: 'center', marginBottom: 12 },
   message: { color: '#ffffff', fontSize: 16, textAlign: 'center', marginBottom: 12 },
-  details: { color: '#9e9e9e', fontSize: 12, textAlign: 'center', marginBottom: 24 },
-  button: { backgroundColor: '#f44336', borderRadius: 8, paddingHorizontal: 28, paddingVertical: 14 },
+  details: { color: '#9e9e9e', fontSize: 12, textAlign: 'center' },
+  button: { backgroundColor: '#f44336', borderRadius: 8, paddingHorizontal: 28, paddingVertical: 14, marginTop: 12 },
+  detailsToggle: { marginTop: 24, paddingVertical: 8, paddingHorizontal: 12 },
+  detailsToggleText: { color: '#bdbdbd', fontSize: 14, textDecorationLine: 'underline' },
   buttonText: { color: '#ffffff', fontSize: 18, fontWeight: 'bold' },
 });
