@@ -22,6 +22,13 @@ const languages = {
     favourites: 'Favourites',
     noFavourites: /No favourites yet/,
     clickSound: 'Click sound',
+    failed: 'Could not load the catalogue',
+    openSaved: 'Open saved catalogue',
+    savedOn: /^Saved \d/,
+    offline: /^Offline · saved \d/,
+    install: 'Install',
+    download: 'Download',
+    torch: 'Torch Lights',
   },
   ru: {
     locale: 'ru-RU',
@@ -34,12 +41,32 @@ const languages = {
     favourites: 'Избранное',
     noFavourites: /В избранном пока пусто/,
     clickSound: 'Звук нажатий',
+    failed: 'Не удалось загрузить каталог',
+    openSaved: 'Открыть сохранённый каталог',
+    savedOn: /^Сохранён \d/,
+    offline: /^Офлайн · сохранён \d/,
+    install: 'Установить',
+    download: 'Скачать',
+    torch: 'Факелы',
   },
 } as const;
 
 type Texts = (typeof languages)[keyof typeof languages];
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+/** Whether the page's origin holds a kept catalogue document. */
+function savedCatalogueExists(page: Page): Promise<boolean> {
+  return page.evaluate(async () => {
+    try {
+      const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
+      await documents.getFileHandle('saved_catalogue');
+      return true;
+    } catch {
+      return false;
+    }
+  });
+}
 
 async function openDrawer(page: Page, text: Texts) {
   await button(page, text.menu).tap();
@@ -85,6 +112,45 @@ for (const [language, text] of Object.entries(languages)) {
       await openMain(page);
       await openDrawer(page, text);
       await expect(page.getByRole('switch', { name: text.clickSound })).not.toBeChecked();
+    });
+
+    test('a start without the server offers the catalogue kept by the last start, and the app runs on it', async ({ page, request }) => {
+      await openMain(page);
+      await expect.poll(() => savedCatalogueExists(page)).toBe(true);
+      await page.getByTestId('card-0-0').tap();
+      await button(page, `${text.download} torch-lights.mcpack`).tap();
+      await expect(button(page, `${text.install} torch-lights.mcpack`)).toBeVisible();
+
+      await setCatalogue(request, { mode: 'drop' });
+      await page.goto('/');
+      await expect(page.getByText(text.failed)).toBeVisible();
+      await expect(page.getByText(text.savedOn)).toBeVisible();
+      await button(page, text.openSaved).tap();
+
+      await expect(page.getByTestId('app-bar-notice')).toHaveText(text.offline, { timeout: 15_000 });
+      await page.getByTestId('card-0-0').tap();
+      await expect(page.getByRole('heading', { name: text.torch })).toBeVisible();
+      // A file downloaded before still installs.
+      const delivered = page.waitForEvent('download');
+      await button(page, `${text.install} torch-lights.mcpack`).tap();
+      expect((await delivered).suggestedFilename()).toBe('torch-lights.mcpack');
+    });
+
+    test('a kept catalogue that no longer decodes is deleted and not offered', async ({ page, request }) => {
+      await openMain(page);
+      await expect.poll(() => savedCatalogueExists(page)).toBe(true);
+      await page.evaluate(async (russian) => {
+        const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
+        const writable = await (await documents.getFileHandle('saved_catalogue')).createWritable();
+        await writable.write(`{"fetchedAt":1767225600000,"russian":${russian}}\n{"groups": "not a list"}`);
+        await writable.close();
+      }, language === 'ru');
+
+      await setCatalogue(request, { mode: 'drop' });
+      await page.reload();
+      await expect(page.getByText(text.failed)).toBeVisible();
+      await expect(button(page, text.openSaved)).toHaveCount(0);
+      expect(await savedCatalogueExists(page)).toBe(false);
     });
   });
 }

@@ -27,6 +27,18 @@ async function openMain(page, url) {
 
 /** Each picture: how to get the app there, and the part of the screen to keep. */
 const pictures = {
+  async offline(page, url) {
+    await openMain(page, url);
+    await page.waitForTimeout(1000);
+    await fetch(new URL('__control/catalogue', url), { method: 'POST', body: JSON.stringify({ mode: 'drop' }) });
+    await page.goto(url);
+    await page.getByRole('button', { name: 'Open saved catalogue', exact: true }).waitFor();
+    await page.screenshot({ path: path.join(output, 'offline_failure.png'), clip: { x: 0, y: 200, width: 390, height: 460 } });
+    await page.getByRole('button', { name: 'Open saved catalogue', exact: true }).tap();
+    await page.getByTestId('app-bar-notice').waitFor({ timeout: 15_000 });
+    await page.waitForTimeout(800);
+    await page.screenshot({ path: path.join(output, 'offline_main.png'), clip: { x: 0, y: 0, width: 390, height: 460 } });
+  },
   async favourites(page, url) {
     await openMain(page, url);
     for (const card of ['card-0-1', 'card-0-5']) {

@@ -144,6 +144,37 @@ describe('failed start-up', () => {
     expect(getData).toHaveBeenCalledTimes(2);
   });
 
+  test.each([
+    ['en-GB', 'Open saved catalogue', 'Saved 5 Jan 2026, 14:30', 'Try again'],
+    ['ru-RU', 'Открыть сохранённый каталог', 'Сохранён 5 янв. 2026 г., 14:30', 'Попробовать снова'],
+  ])('(%s) with a kept catalogue the failure offers it with its date, and the app runs on it offline', async (tag, open, date, retry) => {
+    deviceLocale(tag);
+    const saved = { data: makeCatalogue(), fetchedAt: new Date(2026, 0, 5, 14, 30) };
+    const find = jest.spyOn(MainService, 'findSavedCatalogue').mockResolvedValue(saved);
+    const getData = jest.spyOn(MainService.prototype, 'getData').mockRejectedValue(new Error('offline'));
+    render(<AppHost />);
+
+    expect(await screen.findByText(date)).toBeOnTheScreen();
+    expect(find).toHaveBeenCalledWith(tag.startsWith('ru'));
+    expect(screen.getByRole('button', { name: retry })).toBeOnTheScreen();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: open })));
+
+    expect(screen.queryByText(date)).toBeNull();
+    expect(getData).toHaveBeenCalledTimes(1);
+    expect(MainService.instance.data).toBe(saved.data);
+    expect(MainService.instance.offlineSince).toBe(saved.fetchedAt);
+  });
+
+  test('without a kept catalogue the failure offers "Try again" alone', async () => {
+    deviceLocale('en-GB');
+    jest.spyOn(MainService, 'findSavedCatalogue').mockResolvedValue(null);
+    jest.spyOn(MainService.prototype, 'getData').mockRejectedValue(new Error('offline'));
+    render(<AppHost />);
+
+    expect(await screen.findByRole('button', { name: 'Try again' })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Open saved catalogue' })).toBeNull();
+  });
+
   test('on a Russian-language device the failure is in Russian', async () => {
     deviceLocale('ru-RU');
     jest.spyOn(MainService.prototype, 'getData').mockRejectedValue(new Error('offline'));

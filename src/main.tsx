@@ -5,7 +5,7 @@ import { AdmobAds } from './domain/ads_services/admob_ad';
 import { YandexAds } from './domain/ads_services/yandex_ad';
 import { Preferences } from './domain/preferences/preferences';
 import { DownloadService } from './domain/services/download_service';
-import { MainService } from './domain/services/main_service';
+import { MainService, type SavedCatalogue } from './domain/services/main_service';
 import { chooseLocale, initLocalisation, LocalisationRoot } from './localisation/localisation';
 import { activateAnalytics, reportUnhandledException } from './platform/analytics';
 import { getToolkitErrorHandler, setToolkitErrorHandler } from './platform/error_handler';
@@ -69,7 +69,7 @@ function activateAppMetrica(): Promise<void> {
  * comes before the shell), localisation and analytics, then runs the shell. A
  * failed awaited step ends it before the shell runs.
  */
-export async function main(runApp: (root: ReactElement) => void = showApp): Promise<void> {
+export async function main(runApp: (root: ReactElement) => void = showApp, saved?: SavedCatalogue): Promise<void> {
   // The toolkit's binding exists once the root component is registered (index.ts).
   DeviceSettings.getSettings();
   // The page speaks the interface language from the first frame, a failure screen included.
@@ -78,7 +78,9 @@ export async function main(runApp: (root: ReactElement) => void = showApp): Prom
   void DownloadService.removeStaleWorkingFiles();
   // Not awaited: read long before the first tap, and a choice made earlier waits for it.
   void Preferences.instance.load();
-  await MainService.instance.getData();
+  // Offline, a catalogue kept by an earlier run stands in for the fetch, at the user's choice.
+  if (saved === undefined) await MainService.instance.getData();
+  else MainService.instance.useSavedCatalogue(saved);
   if (DeviceSettings.isRu) {
     void YandexAds.ads.initialize();
   } else {
@@ -91,11 +93,13 @@ export async function main(runApp: (root: ReactElement) => void = showApp): Prom
       <MyApp />
     </LocalisationRoot>,
   );
+  // Not awaited: a document that could not be kept only means no offline start next time.
+  void MainService.instance.keepCatalogue();
 }
 
 type StartState =
   | { kind: 'starting' }
-  | { kind: 'failed'; error: unknown }
+  | { kind: 'failed'; error: unknown; saved: SavedCatalogue | null }
   | { kind: 'running'; root: ReactElement };
 
 let startState: StartState = { kind: 'starting' };
@@ -113,12 +117,15 @@ function showApp(root: ReactElement): void {
 let startInProgress: Promise<void> | undefined;
 
 /** Runs start-up; after a failure nothing of the attempt is kept, so the next attempt starts clean. */
-export function startApp(): Promise<void> {
-  startInProgress ??= main(showApp)
-    .catch((error: unknown) => {
+export function startApp(saved?: SavedCatalogue): Promise<void> {
+  startInProgress ??= main(showApp, saved)
+    .catch(async (error: unknown) => {
+      const russian = DeviceSettings.isSettled ? DeviceSettings.isRu : null;
       DeviceSettings.discardFailedStart();
       MainService.discardFailedStart();
-      setStartState({ kind: 'failed', error });
+      // A kept catalogue that cannot be read is as good as none: the failure screen still offers "Try again".
+      const offered = russian === null ? null : await MainService.findSavedCatalogue(russian).catch(() => null);
+      setStartState({ kind: 'failed', error, saved: offered });
     })
     .finally(() => {
       startInProgress = undefined;
@@ -154,6 +161,12 @@ export function AppHost() {
         onRetry={() => {
           setStartState({ kind: 'starting' });
           void startApp();
+        }}
+        savedAt={state.saved?.fetchedAt ?? null}
+        onOpenSaved={() => {
+          if (state.saved === null) return;
+          setStartState({ kind: 'starting' });
+          void startApp(state.saved);
         }}
       />
     );

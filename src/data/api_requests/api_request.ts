@@ -38,6 +38,11 @@ export class DataRequest {
    * answer (`DeviceSettings.isRu`): it asks for the Russian catalogue.
    */
   static async getData(russian: boolean): Promise<JsonObject> {
+    return (await DataRequest.getDocument(russian)).document;
+  }
+
+  /** As `getData`, with the document's text as it arrived, for keeping it. */
+  static async getDocument(russian: boolean): Promise<{ document: JsonObject; text: string }> {
     const url = settings.apiBaseUrl;
     const headers: Record<string, string> = russian ? { 'Accept-Language': 'ru' } : {};
     // A stalled server would otherwise keep start-up waiting for good.
@@ -66,8 +71,14 @@ export class DataRequest {
       const found = contentType === null ? 'text without a content type' : `text of content type "${contentType}"`;
       throw new CatalogueTypeError('', 'a JSON object', found);
     }
-    const document: JsonValue = parseJsonForReaders(text);
-    if (!isJsonObject(document)) throw new CatalogueTypeError('', 'a JSON object', describeJsonValue(document));
-    return document;
+    return { document: parseDocumentText(text), text };
   }
+}
+
+/** The catalogue document's root object from its text; the rules of a fetched reply, wherever the text comes from. */
+export function parseDocumentText(text: string): JsonObject {
+  if (text === '') throw new CatalogueTypeError('', 'a JSON object', 'an empty body');
+  const document: JsonValue = parseJsonForReaders(text);
+  if (!isJsonObject(document)) throw new CatalogueTypeError('', 'a JSON object', describeJsonValue(document));
+  return document;
 }

@@ -26,6 +26,11 @@ export class DeviceSettings {
     return DeviceSettings.locale === 'ru';
   }
 
+  /** Whether `getSettings` has settled the locale in this start. */
+  static get isSettled(): boolean {
+    return locale.isSet;
+  }
+
   /** Forgets the locale of a start-up that failed, so that the next attempt settles it anew. */
   static discardFailedStart(): void {
     locale.clear();

@@ -1,5 +1,8 @@
+import { readFile, rm, writeFile } from 'node:fs/promises';
+
 import { useNodeFetch } from '../../../jest/network';
 import { HttpStatusError } from '../../data/api_requests/http_status_error';
+import { fileExists, getDocumentDirectory } from '../../platform/file_system';
 import { SetOnceError } from '../../set_once';
 import { catalogueEndpointPath, settings } from '../../settings';
 import { catalogueDocument } from '../../testing/catalogue';
@@ -105,5 +108,76 @@ describe('MainService.getData', () => {
     jest.replaceProperty(settings, 'apiBaseUrl', (await refusingOrigin()) + endpoint);
     // Node's fetch error comes from outside the test's realm, so it is matched by name.
     expect(await fetchFailure()).toMatchObject({ name: 'TypeError', message: 'fetch failed' });
+  });
+});
+
+describe('the kept catalogue', () => {
+  const documentPath = async () => `${await getDocumentDirectory()}/saved_catalogue`;
+
+  beforeEach(async () => rm(await documentPath(), { force: true }));
+
+  async function fetchAndKeep(locale: string, text = catalogueText): Promise<void> {
+    server.routes.set(endpoint, reply(200, 'application/json', text));
+    startRun(locale);
+    await MainService.instance.getData();
+    await MainService.instance.keepCatalogue();
+  }
+
+  test('a fetched document is kept as it arrived and offered to a start in the same language, decoded', async () => {
+    const before = Date.now();
+    await fetchAndKeep('en');
+
+    const saved = await MainService.findSavedCatalogue(false);
+    expect(saved?.data.groups[0].items[0].name).toBe('Item');
+    expect(saved?.fetchedAt.getTime()).toBeGreaterThanOrEqual(before);
+    expect(saved?.fetchedAt.getTime()).toBeLessThanOrEqual(Date.now());
+    expect(await MainService.findSavedCatalogue(true)).toBeNull();
+
+    startRun('en');
+    MainService.instance.useSavedCatalogue(saved!);
+    expect(MainService.instance.data).toBe(saved!.data);
+    expect(MainService.instance.offlineSince).toBe(saved!.fetchedAt);
+  });
+
+  test('only the newest document is kept, and a run on a kept one keeps nothing new', async () => {
+    await fetchAndKeep('ru');
+    const newer = JSON.stringify({ ...catalogueDocument, groups: [{ name: 'Новое', description: 'd', items: [] }] });
+    await fetchAndKeep('ru', newer);
+
+    const saved = await MainService.findSavedCatalogue(true);
+    expect(saved?.data.groups.map((group) => group.name)).toEqual(['Новое']);
+    expect(await readFile(await documentPath(), 'utf8')).toContain(newer);
+
+    startRun('ru');
+    MainService.instance.useSavedCatalogue(saved!);
+    await MainService.instance.keepCatalogue();
+    expect((await MainService.findSavedCatalogue(true))?.fetchedAt).toEqual(saved!.fetchedAt);
+  });
+
+  test('a fetch that failed keeps nothing and leaves the kept document alone', async () => {
+    await fetchAndKeep('en');
+    server.routes.set(endpoint, reply(503, 'text/plain', 'down'));
+    startRun('en');
+    await expect(MainService.instance.getData()).rejects.toBeInstanceOf(HttpStatusError);
+    await MainService.instance.keepCatalogue();
+
+    expect(await MainService.findSavedCatalogue(false)).not.toBeNull();
+  });
+
+  test.each([
+    ['no longer decodes under the rules', (text: string) => text.replace('"freq":2', '"freq":"2"')],
+    ['is not JSON', (text: string) => text.slice(0, 40)],
+    ['has lost its first line', (text: string) => text.slice(text.indexOf('\n') + 1)],
+  ])('a kept document that %s is deleted and not offered', async (_case, damage) => {
+    await fetchAndKeep('en');
+    const path = await documentPath();
+    await writeFile(path, damage(await readFile(path, 'utf8')));
+
+    expect(await MainService.findSavedCatalogue(false)).toBeNull();
+    expect(await fileExists(path)).toBe(false);
+  });
+
+  test('with nothing kept nothing is offered', async () => {
+    expect(await MainService.findSavedCatalogue(false)).toBeNull();
   });
 });

@@ -1,7 +1,14 @@
 import type { DataEntity } from '../../data/entities/data_entity';
 import { DataProvider } from '../../data/data_providers/main_data_provider';
+import { deleteSavedDocument, readSavedDocument, writeSavedDocument } from '../../data/data_providers/saved_catalogue_store';
 import { SetOnce } from '../../set_once';
 import { DeviceSettings } from '../device_settings/device_settings';
+
+/** A catalogue that an earlier run fetched and kept, decoded and ready to run on. */
+export interface SavedCatalogue {
+  readonly data: DataEntity;
+  readonly fetchedAt: Date;
+}
 
 /** The one holder of the catalogue for the whole run. */
 export class MainService {
@@ -23,8 +30,51 @@ export class MainService {
     this._data.value = value;
   }
 
+  // This run's document text, from its fetch until it is kept.
+  private _fetched: { text: string; at: Date; russian: boolean } | undefined;
+  private _offlineSince: Date | null = null;
+
   async getData(): Promise<void> {
-    this.data = await DataProvider.getData(DeviceSettings.isRu);
+    const russian = DeviceSettings.isRu;
+    const { data, text } = await DataProvider.fetchData(russian);
+    this.data = data;
+    this._fetched = { text, at: new Date(), russian };
+  }
+
+  /** Runs on a catalogue kept by an earlier run, in place of `getData`. */
+  useSavedCatalogue(saved: SavedCatalogue): void {
+    this.data = saved.data;
+    this._offlineSince = saved.fetchedAt;
+  }
+
+  /** When the catalogue of this run was fetched, if it is a kept one; null when it came from the server. */
+  get offlineSince(): Date | null {
+    return this._offlineSince;
+  }
+
+  /** Keeps this run's document on the device for a start without network, in place of the one kept before. */
+  async keepCatalogue(): Promise<void> {
+    const fetched = this._fetched;
+    if (fetched === undefined) return;
+    this._fetched = undefined;
+    await writeSavedDocument({ text: fetched.text, fetchedAt: fetched.at, russian: fetched.russian });
+  }
+
+  /**
+   * The kept catalogue in the language this device asks for, decoded by the rules
+   * of a fetched one; null when there is none. One that no longer decodes is deleted.
+   */
+  static async findSavedCatalogue(russian: boolean): Promise<SavedCatalogue | null> {
+    const saved = await readSavedDocument();
+    if (saved === null || saved.russian !== russian) return null;
+    let data: DataEntity;
+    try {
+      data = DataProvider.decodeText(saved.text);
+    } catch {
+      await deleteSavedDocument();
+      return null;
+    }
+    return { data, fetchedAt: saved.fetchedAt };
   }
 
   /** Drops the one instance, so that a start-up run again after a failure keeps nothing of it. */

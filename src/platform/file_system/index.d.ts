@@ -30,6 +30,12 @@ export interface FileStat {
 /** The temporary directory's path, without a trailing "/". Asked anew by every caller. */
 export function getTemporaryDirectory(): Promise<string>;
 
+/**
+ * The directory of the app's own documents, which the platform keeps until the app
+ * is removed (unlike the temporary directory, which it may clear); without a trailing "/".
+ */
+export function getDocumentDirectory(): Promise<string>;
+
 /** Whether a file (not a directory) exists at the path. */
 export function fileExists(path: string): Promise<boolean>;
 
@@ -45,7 +51,7 @@ export function openFileWriter(path: string): Promise<FileWriter>;
 /** Deletes the file; a missing file is not an error. */
 export function deleteFile(path: string): Promise<void>;
 
-/** Moves a file to another path in the temporary directory (its parent must exist), replacing a file already there. */
+/** Moves a file to another path in the same directory (the temporary or the documents one; its parent must exist), replacing a file already there. */
 export function renameFile(from: string, to: string): Promise<void>;
 
 /** Deletes a directory and everything below it; a missing directory is not an error. */

@@ -33,6 +33,10 @@ export async function getTemporaryDirectory(): Promise<string> {
   return decodeURIComponent(new URL(Paths.cache.uri).pathname).replace(/\/+$/, '');
 }
 
+export async function getDocumentDirectory(): Promise<string> {
+  return decodeURIComponent(new URL(Paths.document.uri).pathname).replace(/\/+$/, '');
+}
+
 export async function fileExists(path: string): Promise<boolean> {
   const info = Paths.info(toFileUri(path));
   return info.exists && info.isDirectory === false;

@@ -21,11 +21,22 @@ export async function getTemporaryDirectory(): Promise<string> {
   return temporaryDirectory;
 }
 
-/** Deletes the test's temporary directories; the next call to `getTemporaryDirectory` makes a new one. */
+let documentDirectory: string | undefined;
+
+export async function getDocumentDirectory(): Promise<string> {
+  if (documentDirectory === undefined) {
+    documentDirectory = mkdtempSync(join(tmpdir(), 'brindle-test-documents-'));
+    allDirectories.add(documentDirectory);
+  }
+  return documentDirectory;
+}
+
+/** Deletes the test's temporary and documents directories; the next call to `getTemporaryDirectory` makes a new one. */
 export function removeTemporaryDirectory(): void {
   for (const directory of allDirectories) rmSync(directory, { recursive: true, force: true });
   allDirectories.clear();
   temporaryDirectory = undefined;
+  documentDirectory = undefined;
 }
 
 export async function fileExists(path: string): Promise<boolean> {

@@ -3,6 +3,7 @@
 import type { FileStat, FileWriter } from './index';
 
 const temporaryDirectoryName = 'tmp';
+const documentDirectoryName = 'documents';
 // The browser reports no permission bits; these are an ordinary file's.
 const regularFileMode = 0o100644;
 
@@ -39,6 +40,11 @@ async function fileHandle(path: string, create = false): Promise<FileSystemFileH
 export async function getTemporaryDirectory(): Promise<string> {
   await directoryAt([temporaryDirectoryName], true);
   return '/' + temporaryDirectoryName;
+}
+
+export async function getDocumentDirectory(): Promise<string> {
+  await directoryAt([documentDirectoryName], true);
+  return '/' + documentDirectoryName;
 }
 
 export async function fileExists(path: string): Promise<boolean> {

@@ -1,5 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useTranslation } from 'react-i18next';
 import React, { useCallback, useMemo, useState } from 'react';
 import {
   AppState,
@@ -25,6 +26,7 @@ import { showRootDialog } from '../widgets/dialog_host';
 import { DrawerWidget } from '../widgets/drawer_widget';
 import { GroupPage, horizontalSwipesOwned } from '../widgets/group_page';
 import { GroupTabBar } from '../widgets/group_tab_bar';
+import { formatSavedDate } from '../widgets/saved_date';
 import { ScreenBackground } from '../widgets/screen_background';
 import { cardTapSequence } from './card_tap';
 import { useScreenState, type ScreenState } from './screen_state';
@@ -104,6 +106,9 @@ export function MainScreen() {
   const [selected, setSelected] = useState(0);
   const { width } = useWindowDimensions();
 
+  const { t, i18n } = useTranslation();
+  const language = i18n.language === 'ru' ? 'ru' : 'en';
+  const offlineSince = state.mainService.offlineSince;
   const groups = state.mainService.data.groups;
   // The catalogue is loaded once per run, so the tabs of the first build are the tabs for good.
   const [routes] = useState(() => groups.map((group, index) => ({ key: String(index), title: group.name })));
@@ -132,6 +137,7 @@ export function MainScreen() {
             title="Brindle MCPE"
             centerTitle
             leading={<MenuButton onPress={() => setDrawerOpen(true)} />}
+            notice={offlineSince === null ? undefined : t('offline_notice', { date: formatSavedDate(offlineSince, language) })}
           />
           <View style={styles.space} />
           <GroupTabBar groups={groups.slice(0, routes.length)} selected={selected} onTabPress={setSelected} />

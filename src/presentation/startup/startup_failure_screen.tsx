@@ -1,11 +1,30 @@
 import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { chooseLocale } from '../../localisation/localisation';
+import { getPlatformLocaleName } from '../../platform/locale';
 import { fillText, startupFailureMessage } from '../failure_reasons';
+import { ClickPressable } from '../widgets/click_pressable';
 import { describeError, deviceTexts, FailurePage } from '../widgets/failure_page';
+import { formatSavedDate } from '../widgets/saved_date';
 import { Splash } from '../widgets/splash';
 
-/** Shown in place of the app when start-up failed: what happened, in the device's language, and "Try again". */
-export function StartupFailureScreen({ onRetry, error }: { onRetry: () => void; error: unknown }) {
+/**
+ * Shown in place of the app when start-up failed: what happened, in the device's
+ * language, and "Try again". Where an earlier run kept a catalogue, it also offers
+ * to run on that, saying when it was fetched.
+ */
+export function StartupFailureScreen({
+  onRetry,
+  error,
+  savedAt = null,
+  onOpenSaved,
+}: {
+  onRetry: () => void;
+  error: unknown;
+  savedAt?: Date | null;
+  onOpenSaved?: () => void;
+}) {
   const texts = deviceTexts();
   return (
     <FailurePage
@@ -14,7 +33,23 @@ export function StartupFailureScreen({ onRetry, error }: { onRetry: () => void; 
       details={describeError(error)}
       retryLabel={texts.try_again}
       onRetry={onRetry}
-    />
+    >
+      {savedAt !== null && onOpenSaved !== undefined ? (
+        <View style={styles.saved}>
+          <ClickPressable
+            onPress={onOpenSaved}
+            accessibilityRole="button"
+            accessibilityLabel={texts.open_saved_catalogue}
+            style={styles.savedButton}
+          >
+            <Text style={styles.savedButtonText}>{texts.open_saved_catalogue}</Text>
+          </ClickPressable>
+          <Text style={styles.savedDate}>
+            {texts.saved_catalogue_date.replace('{{date}}', formatSavedDate(savedAt, chooseLocale(getPlatformLocaleName())))}
+          </Text>
+        </View>
+      ) : null}
+    </FailurePage>
   );
 }
 
@@ -23,3 +58,10 @@ export function StartupPendingScreen() {
   const texts = deviceTexts();
   return <Splash text={texts.downloading} label={texts.starting} />;
 }
+
+const styles = StyleSheet.create({
+  saved: { alignItems: 'center', marginTop: 20 },
+  savedButton: { borderColor: '#ffffff', borderWidth: 1, borderRadius: 8, paddingHorizontal: 24, paddingVertical: 12 },
+  savedButtonText: { color: '#ffffff', fontSize: 16, fontWeight: 'bold' },
+  savedDate: { color: '#bdbdbd', fontSize: 13, marginTop: 8, textAlign: 'center' },
+});

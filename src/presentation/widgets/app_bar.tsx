@@ -24,10 +24,13 @@ export function AppBar({
   title,
   leading,
   trailing,
+  notice,
   centerTitle = Platform.OS === 'ios',
 }: {
   title: string;
   leading?: ReactNode;
+  /** A small line under the title about the state the app is in. */
+  notice?: string;
   /** Controls at the bar's end. */
   trailing?: ReactNode;
   /** The platform's own alignment unless asked for. */
@@ -38,13 +41,20 @@ export function AppBar({
     <View style={[styles.bar, { paddingTop: insets.top }]}>
       <View style={styles.row}>
         <View style={styles.leading}>{leading}</View>
-        <Text
-          numberOfLines={1}
-          accessibilityRole="header"
-          style={[styles.title, centerTitle ? styles.centred : styles.start]}
-        >
-          {title}
-        </Text>
+        <View style={styles.titleColumn}>
+          <Text
+            numberOfLines={1}
+            accessibilityRole="header"
+            style={[styles.title, centerTitle ? styles.centred : styles.start]}
+          >
+            {title}
+          </Text>
+          {notice !== undefined ? (
+            <Text numberOfLines={1} testID="app-bar-notice" style={[styles.notice, centerTitle ? styles.centred : styles.start]}>
+              {notice}
+            </Text>
+          ) : null}
+        </View>
         {trailing !== undefined ? (
           <View style={styles.trailing}>{trailing}</View>
         ) : centerTitle ? (
@@ -103,7 +113,9 @@ const styles = StyleSheet.create({
   row: { height: 56, flexDirection: 'row', alignItems: 'center' },
   leading: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
   trailing: { minWidth: 56, height: 56, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
-  title: { flex: 1, color: '#ffffff', fontSize: 20, fontWeight: '500' },
+  titleColumn: { flex: 1, justifyContent: 'center' },
+  title: { color: '#ffffff', fontSize: 20, fontWeight: '500' },
+  notice: { color: '#ffffff', fontSize: 12, opacity: 0.9 },
   centred: { textAlign: 'center' },
   start: { textAlign: 'left', marginLeft: 16 },
   iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },

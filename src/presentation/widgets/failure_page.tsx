@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import en from '../../../assets/translations/en.json';
@@ -30,12 +30,15 @@ export function FailurePage({
   details,
   retryLabel,
   onRetry,
+  children,
 }: {
   title: string;
   message: string;
   details: string;
   retryLabel: string;
   onRetry: () => void;
+  /** Another way out, under the button to try again. */
+  children?: ReactNode;
 }) {
   const texts = deviceTexts();
   const [detailsShown, setDetailsShown] = useState(false);
@@ -46,6 +49,7 @@ export function FailurePage({
       <Pressable style={styles.button} onPress={onRetry} accessibilityRole="button" accessibilityLabel={retryLabel}>
         <Text style={styles.buttonText}>{retryLabel}</Text>
       </Pressable>
+      {children}
       <Pressable
         onPress={() => setDetailsShown((shown) => !shown)}
         accessibilityRole="button"
