@@ -25,7 +25,7 @@ import { catalogueAddress } from '../../settings';
 import { NativeAdPageItem } from '../ads_widgets/admob_native';
 import { YandexBanner } from '../ads_widgets/yandex_banner';
 import type { RootStackParamList } from '../navigation/routes';
-import { accentBlue } from '../theme';
+import { buttonBlue } from '../theme';
 import { AppBar, BackButton, BarIconButton } from '../widgets/app_bar';
 import { ClickPressable } from '../widgets/click_pressable';
 import { ScreenBackground } from '../widgets/screen_background';
@@ -314,7 +314,7 @@ const styles = StyleSheet.create({
   button: {
     height: 50,
     borderRadius: 8,
-    backgroundColor: accentBlue,
+    backgroundColor: buttonBlue,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 8,

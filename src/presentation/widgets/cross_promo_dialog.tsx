@@ -5,7 +5,8 @@ import { MainService } from '../../domain/services/main_service';
 import { catalogueAddress } from '../../settings';
 import { launchExternal } from './external_link';
 
-const badgeOrange = '#ff5722';
+// Deep orange 900: the white "Ad" on it reads at 5.6:1 (the 500 shade gave 3.16:1).
+const badgeOrange = '#bf360c';
 
 /**
  * The promotion card: title, picture with the "Ad" badge, description. The whole
