@@ -27,7 +27,7 @@ export { SimulatedNativeAd as NativeAd };
 /** The simulated native ad, plainly marked as a test ad. */
 export function AdWidget({ ad }: { ad: NativeAdShape }) {
   return (
-    <View style={styles.ad} testID="simulated-native-ad" accessibilityLabel={`TEST AD: native ${ad.adUnitId}`}>
+    <View style={styles.ad} testID="simulated-native-ad">
       <Text style={styles.title}>TEST AD</Text>
       <Text style={styles.detail}>
         Native ad · {ad.factoryId} · {ad.adUnitId}

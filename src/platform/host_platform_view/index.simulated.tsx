@@ -31,11 +31,14 @@ function SimulatedBanner({ creationParams, style }: HostPlatformViewProps) {
         <Pressable
           style={styles.banner}
           accessibilityRole="button"
-          accessibilityLabel={`TEST AD: Yandex banner ${id}`}
           onPress={() => yandexHostSimulator.bannerClicked(id)}
         >
-          <Text style={styles.title}>TEST AD</Text>
-          <Text style={styles.detail}>Yandex banner · {id}</Text>
+          {/* One text of two lines, so that the banner's name is the text it shows. */}
+          <Text style={styles.text}>
+            <Text style={styles.title}>TEST AD</Text>
+            {'\n'}
+            <Text style={styles.detail}>{`Yandex banner · ${id}`}</Text>
+          </Text>
         </Pressable>
       ) : null}
     </View>
@@ -52,6 +55,7 @@ export function HostPlatformView(props: HostPlatformViewProps) {
 const styles = StyleSheet.create({
   frame: { flex: 1, flexDirection: 'row' },
   banner: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fde047' },
+  text: { textAlign: 'center' },
   title: { fontWeight: 'bold', letterSpacing: 2 },
   detail: { fontSize: 12 },
 });

@@ -1,9 +1,13 @@
+import { createFocusTrap } from 'focus-trap';
+
 import { openBackLayer } from '../back_layer';
 
 /**
  * The full-screen overlay of the simulated ad networks: a DOM layer over the app,
  * plainly marked as a test ad, with a labelled close control; the back action
- * closes it too, as it does a network's own ad. Where there is no document
+ * closes it too, as it does a network's own ad. Like a real full-screen ad it is
+ * modal: it takes focus and holds it, Escape closes it, and everything behind it,
+ * also what opens while it shows, is out of reach. Where there is no document
  * (tests under the native preset) the ad is shown headless.
  */
 export interface TestAdOverlay {
@@ -81,10 +85,21 @@ export function showTestAdOverlay(options: TestAdOverlayOptions): TestAdOverlay 
   });
 
   let removed = false;
+  let releaseBackground = () => {};
+  const trap = createFocusTrap(overlay, {
+    initialFocus: close,
+    fallbackFocus: overlay,
+    escapeDeactivates: () => {
+      closeByUser();
+      return false;
+    },
+  });
   const remove = () => {
     if (removed) return;
     removed = true;
     backLayer.close();
+    trap.deactivate();
+    releaseBackground();
     overlay.remove();
   };
   const closeByUser = () => {
@@ -95,7 +110,36 @@ export function showTestAdOverlay(options: TestAdOverlayOptions): TestAdOverlay 
   const backLayer = openBackLayer(closeByUser);
   close.addEventListener('click', closeByUser);
 
+  overlay.tabIndex = -1;
   overlay.append(title, detail, close);
   body.append(overlay);
+  releaseBackground = holdBackground(body, overlay);
+  trap.activate();
   return { remove };
+}
+
+/**
+ * Makes every other child of `body` inert until released: those there now (an ad
+ * shown earlier included) and those added later, except a later ad, which is on top.
+ */
+function holdBackground(body: HTMLElement, overlay: HTMLElement): () => void {
+  const held: HTMLElement[] = [];
+  const hold = (element: Element) => {
+    if (element === overlay || !(element instanceof HTMLElement) || element.inert) return;
+    element.inert = true;
+    held.push(element);
+  };
+  Array.from(body.children).forEach(hold);
+  const observer = new MutationObserver((records) => {
+    for (const record of records) {
+      record.addedNodes.forEach((node) => {
+        if (node instanceof HTMLElement && node.dataset.testAd === undefined) hold(node);
+      });
+    }
+  });
+  observer.observe(body, { childList: true });
+  return () => {
+    observer.disconnect();
+    for (const element of held) element.inert = false;
+  };
 }

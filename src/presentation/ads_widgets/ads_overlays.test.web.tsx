@@ -85,7 +85,7 @@ test('the web build renders the simulated native ad; the Yandex banner cannot be
   await run();
   setToolkitErrorHandler(previous);
   errors.mockRestore();
-  expect(screen.getByLabelText('TEST AD: native admob-native-items')).toBeTruthy();
+  expect(screen.getByTestId('simulated-native-ad').textContent).toBe('TEST ADNative ad · listTile · admob-native-items');
   expect(screen.getByTestId('yandex-banner').style.height).toBe('100px');
   expect(screen.getByTestId('yandex-banner').childElementCount).toBe(0);
   expect(reported).toHaveBeenCalledWith(expect.objectContaining({ message: 'Unsupported platform view' }), false);

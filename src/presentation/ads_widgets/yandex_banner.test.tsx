@@ -42,7 +42,7 @@ describe('YandexBanner', () => {
     await run();
     await run();
     expect(lines()).toEqual(['onAdLoaded', `on ad impression ${JSON.stringify({ adUnitId: 'R-M-BANNER', network: 'simulated' })}`]);
-    fireEvent.press(screen.getByLabelText('TEST AD: Yandex banner R-M-BANNER'));
+    fireEvent.press(screen.getByRole('button', { name: 'TEST AD\nYandex banner · R-M-BANNER' }));
     await run();
     expect(lines().at(-1)).toBe('onAdClicked');
     expect(slotHeight()).toBe(100);

@@ -1,0 +1,31 @@
+import type { RefObject } from 'react';
+import type { TextProps, View, ViewProps } from 'react-native';
+
+/**
+ * Props for a subtree that is out of reach while `hidden` (a closed drawer, the pages
+ * behind a dialog): it takes no focus and is not in the accessibility tree.
+ */
+export declare function unreachableProps(hidden: boolean): ViewProps;
+
+export interface FocusTrapOptions {
+  /** While true, focus is moved into the element and kept within it. */
+  active: boolean;
+  /** An active trap lets go while another layer (a page, a dialog) is on top; focus comes back when it is gone. */
+  paused?: boolean;
+  /** Escape on a keyboard, the escape gesture of a screen reader: the caller closes what traps. */
+  onEscape: () => void;
+  /** Where focus goes when the trap ends; else back where it was before. */
+  returnFocusTo?: RefObject<View | null>;
+}
+
+/**
+ * Holds focus inside the element of `ref` while `options.active`. Returns the props
+ * that the element needs for it (the modal marks of the native screen readers).
+ */
+export declare function useFocusTrap(ref: RefObject<View | null>, options: FocusTrapOptions): ViewProps;
+
+/** Gives the screen reader a short message, after what it is saying now. */
+export declare function announce(message: string): void;
+
+/** Props that make a text a heading of `level` (the level counts on web; phones know headings only). */
+export declare function headingProps(level: 1 | 2 | 3): TextProps;

@@ -1,0 +1,25 @@
+import type { RefObject } from 'react';
+import { AccessibilityInfo, Platform, type TextProps, type View, type ViewProps } from 'react-native';
+
+import type { FocusTrapOptions } from './index';
+
+// On Android and iOS a screen reader walks the accessibility tree, not a tab order:
+// hiding a subtree from it is enough, and modality is a mark on the view.
+
+export function unreachableProps(hidden: boolean): ViewProps {
+  return { 'aria-hidden': hidden };
+}
+
+export function useFocusTrap(_ref: RefObject<View | null>, { active, paused = false, onEscape }: FocusTrapOptions): ViewProps {
+  const holds = active && !paused;
+  return { accessibilityViewIsModal: holds, onAccessibilityEscape: holds ? onEscape : undefined };
+}
+
+export function announce(message: string): void {
+  if (Platform.OS === 'ios') AccessibilityInfo.announceForAccessibilityWithOptions(message, { queue: true });
+  else AccessibilityInfo.announceForAccessibility(message);
+}
+
+export function headingProps(_level: 1 | 2 | 3): TextProps {
+  return { accessibilityRole: 'header' };
+}

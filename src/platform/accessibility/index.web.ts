@@ -1,0 +1,100 @@
+import { createFocusTrap, type FocusTrap } from 'focus-trap';
+import { useEffect, useEffectEvent, useRef, type RefObject } from 'react';
+import type { TextProps, View, ViewProps } from 'react-native';
+
+import type { FocusTrapOptions } from './index';
+
+// `inert` takes a subtree out of the tab order, out of the pointer's reach and out of
+// the accessibility tree at once; react-native-web passes it through to the element.
+export function unreachableProps(hidden: boolean): ViewProps {
+  return { inert: hidden || undefined } as ViewProps;
+}
+
+// Without a level, an explicit heading role is level 2.
+export function headingProps(level: 1 | 2 | 3): TextProps {
+  return { role: 'heading', 'aria-level': level } as TextProps;
+}
+
+// A react-native-web view's ref is its DOM element.
+function elementOf(ref: RefObject<View | null> | undefined): HTMLElement | null {
+  const node = ref?.current as unknown;
+  return node instanceof HTMLElement ? node : null;
+}
+
+export function useFocusTrap(
+  ref: RefObject<View | null>,
+  { active, paused = false, onEscape, returnFocusTo }: FocusTrapOptions,
+): ViewProps {
+  const escape = useEffectEvent(() => onEscape());
+  const returnTarget = useEffectEvent(() => elementOf(returnFocusTo));
+  const isPaused = useEffectEvent(() => paused);
+  const trapRef = useRef<FocusTrap | null>(null);
+
+  useEffect(() => {
+    const container = elementOf(ref);
+    if (!active || container === null) return undefined;
+    const trap = createFocusTrap(container, {
+      // Escape is the caller's to act on: closing it ends the trap through `active`.
+      escapeDeactivates: () => {
+        escape();
+        return false;
+      },
+      // Taps outside (a drawer's dimmed area) keep their own meaning.
+      allowOutsideClick: true,
+      fallbackFocus: () => {
+        container.tabIndex = -1;
+        return container;
+      },
+      setReturnFocus: (before) => returnTarget() ?? before,
+    });
+    trapRef.current = trap;
+    trap.activate();
+    if (isPaused()) trap.pause();
+    return () => {
+      trapRef.current = null;
+      trap.deactivate();
+    };
+  }, [active, ref]);
+
+  useEffect(() => {
+    const trap = trapRef.current;
+    if (trap === null || trap.paused === paused) return;
+    if (paused) trap.pause();
+    else trap.unpause();
+  }, [paused]);
+
+  return {};
+}
+
+let liveRegion: HTMLElement | null = null;
+
+function politeRegion(): HTMLElement {
+  if (liveRegion?.isConnected) return liveRegion;
+  liveRegion = document.createElement('div');
+  liveRegion.setAttribute('role', 'status');
+  liveRegion.setAttribute('aria-live', 'polite');
+  liveRegion.dataset.testid = 'announcer';
+  // Seen by screen readers only.
+  Object.assign(liveRegion.style, {
+    position: 'absolute',
+    width: '1px',
+    height: '1px',
+    margin: '-1px',
+    padding: '0',
+    overflow: 'hidden',
+    clip: 'rect(0 0 0 0)',
+    whiteSpace: 'nowrap',
+    border: '0',
+  });
+  document.body.append(liveRegion);
+  return liveRegion;
+}
+
+export function announce(message: string): void {
+  const region = politeRegion();
+  // A region is read when its text changes: emptied first, the same message twice is read twice.
+  region.textContent = '';
+  setTimeout(() => {
+    region.textContent = message;
+  }, 50);
+}
