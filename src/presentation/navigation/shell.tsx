@@ -53,7 +53,7 @@ export function RootNavigator({ initialRouteName = '/loading', initialParams }: 
   const paramsFor = (name: keyof RootStackParamList) =>
     name === initialRouteName ? (initialParams as never) : undefined;
   return (
-    <>
+    <DialogHost>
       <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
         <Stack.Screen name="/loading" component={LoadingScreen} />
         <Stack.Screen name="/main" component={MainScreen} />
@@ -62,8 +62,7 @@ export function RootNavigator({ initialRouteName = '/loading', initialParams }: 
         <Stack.Screen name="terms" component={TermsScreen} />
         <Stack.Screen name="favourites" component={FavouritesScreen} />
       </Stack.Navigator>
-      <DialogHost />
-    </>
+    </DialogHost>
   );
 }
 

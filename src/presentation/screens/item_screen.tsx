@@ -89,8 +89,8 @@ export function ItemScreen({ item }: { item: ItemEntity }) {
           leading={<BackButton onPress={() => navigation.pop()} />}
           trailing={<_FavouriteButton item={item} />}
         />
-        <ScrollView contentContainerStyle={[styles.column, { paddingBottom: insets.bottom }]}>
-          <_ItemImage uri={catalogueAddress(item.img_url)} />
+        <ScrollView role="main" contentContainerStyle={[styles.column, { paddingBottom: insets.bottom }]}>
+          <_ItemImage uri={catalogueAddress(item.img_url)} name={item.name} />
           <View style={styles.descriptionBand}>
             <Text style={styles.description}>{item.description}</Text>
           </View>
@@ -124,8 +124,11 @@ const _FavouriteButton = function FavouriteButton({ item }: { item: ItemEntity }
   );
 };
 
-/** The item's picture at its own size, no wider than the screen; nothing while it loads or when it fails. */
-const _ItemImage = function ItemImage({ uri }: { uri: string }) {
+/**
+ * The item's picture at its own size, no wider than the screen; nothing while it loads
+ * or when it fails. Screen readers know it by the item's name.
+ */
+const _ItemImage = function ItemImage({ uri, name }: { uri: string; name: string }) {
   const { width: screenWidth } = useWindowDimensions();
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
 
@@ -144,6 +147,8 @@ const _ItemImage = function ItemImage({ uri }: { uri: string }) {
       contentFit="contain"
       onLoad={onLoad}
       style={[styles.image, { width, height }]}
+      accessible
+      accessibilityLabel={name}
       accessibilityIgnoresInvertColors
     />
   );

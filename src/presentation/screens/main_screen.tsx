@@ -1,7 +1,7 @@
-import { useNavigation } from '@react-navigation/native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import React, { useCallback, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import React, { useCallback, useMemo, useState } from 'react';
 import {
   AppState,
   Platform,
@@ -19,11 +19,12 @@ import { YandexAds } from '../../domain/ads_services/yandex_ad';
 import { DeviceSettings } from '../../domain/device_settings/device_settings';
 import { MainService } from '../../domain/services/main_service';
 import { SoundService } from '../../domain/sound_service/sound_service';
+import { unreachableProps } from '../../platform/accessibility';
 import type { RootStackParamList } from '../navigation/routes';
 import { AppBar, MenuButton } from '../widgets/app_bar';
 import { CrossPromoDialog } from '../widgets/cross_promo_dialog';
-import { showRootDialog } from '../widgets/dialog_host';
-import { DrawerWidget } from '../widgets/drawer_widget';
+import { showRootDialog, useRootDialogShown } from '../widgets/dialog_host';
+import { DrawerPanel, DrawerWidget } from '../widgets/drawer_widget';
 import { GroupPage, horizontalSwipesOwned } from '../widgets/group_page';
 import { GroupTabBar } from '../widgets/group_tab_bar';
 import { formatSavedDate } from '../widgets/saved_date';
@@ -100,6 +101,9 @@ export class _MainScreenState implements ScreenState {
 export function MainScreen() {
   const navigation = useNavigation<MainNavigation>();
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const menuButton = useRef<View>(null);
+  const isFocused = useIsFocused();
+  const dialogShown = useRootDialogShown();
   const state = useScreenState(
     () => new _MainScreenState(navigation, () => showRootDialog((dismiss) => <CrossPromoDialog onDismiss={dismiss} />)),
   );
@@ -129,31 +133,45 @@ export function MainScreen() {
         open={drawerOpen}
         onOpen={() => setDrawerOpen(true)}
         onClose={() => setDrawerOpen(false)}
-        renderDrawerContent={() => <DrawerWidget />}
+        renderDrawerContent={() => (
+          <DrawerPanel
+            open={drawerOpen}
+            paused={!isFocused || dialogShown}
+            onClose={() => setDrawerOpen(false)}
+            returnFocusTo={menuButton}
+          >
+            <DrawerWidget />
+          </DrawerPanel>
+        )}
         drawerStyle={styles.drawer}
       >
         <ScreenBackground>
-          <AppBar
-            title="Brindle MCPE"
-            centerTitle
-            leading={<MenuButton onPress={() => setDrawerOpen(true)} />}
-            notice={offlineSince === null ? undefined : t('offline_notice', { date: formatSavedDate(offlineSince, language) })}
-          />
-          <View style={styles.space} />
-          <GroupTabBar groups={groups.slice(0, routes.length)} selected={selected} onTabPress={setSelected} />
-          <View style={styles.space} />
-          {routes.length > 0 ? (
-            <TabView
-              navigationState={navigationState}
-              renderScene={renderScene}
-              onIndexChange={setSelected}
-              renderTabBar={() => null}
-              initialLayout={{ width }}
-              style={[styles.pages, horizontalSwipesOwned]}
+          {/* Behind the open drawer the screen is out of reach. */}
+          <View style={styles.fill} {...unreachableProps(drawerOpen)}>
+            <AppBar
+              title="Brindle MCPE"
+              centerTitle
+              leading={<MenuButton ref={menuButton} onPress={() => setDrawerOpen(true)} />}
+              notice={offlineSince === null ? undefined : t('offline_notice', { date: formatSavedDate(offlineSince, language) })}
             />
-          ) : (
-            <View style={styles.pages} />
-          )}
+            <View role="main" style={styles.fill}>
+              <View style={styles.space} />
+              <GroupTabBar groups={groups.slice(0, routes.length)} selected={selected} onTabPress={setSelected} />
+              <View style={styles.space} />
+              {routes.length > 0 ? (
+                <TabView
+                  navigationState={navigationState}
+                  renderScene={renderScene}
+                  onIndexChange={setSelected}
+                  renderTabBar={() => null}
+                  initialLayout={{ width }}
+                  style={[styles.pages, horizontalSwipesOwned]}
+                />
+              ) : (
+                <View style={styles.pages} />
+              )}
+            </View>
+          </View>
         </ScreenBackground>
       </Drawer>
     </>
@@ -161,6 +179,7 @@ export function MainScreen() {
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   drawer: { backgroundColor: '#ffffff' },
   space: { height: 8 },
   pages: { flex: 1 },

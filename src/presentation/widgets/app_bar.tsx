@@ -1,8 +1,9 @@
-import React, { type ReactNode } from 'react';
+import React, { type ReactNode, type Ref } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { headingProps } from '../../platform/accessibility';
 import { primaryRed } from '../theme';
 import { ClickPressable } from './click_pressable';
 import { BackArrowIcon, MenuIcon } from './icons';
@@ -38,13 +39,13 @@ export function AppBar({
 }) {
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.bar, { paddingTop: insets.top }]}>
+    <View role="banner" style={[styles.bar, { paddingTop: insets.top }]}>
       <View style={styles.row}>
         <View style={styles.leading}>{leading}</View>
         <View style={styles.titleColumn}>
           <Text
             numberOfLines={1}
-            accessibilityRole="header"
+            {...headingProps(1)}
             style={[styles.title, centerTitle ? styles.centred : styles.start]}
           >
             {title}
@@ -70,15 +71,18 @@ export function BarIconButton({
   onPress,
   label,
   testID,
+  ref,
   children,
 }: {
   onPress: () => unknown;
   label: string;
   testID: string;
+  ref?: Ref<View>;
   children: ReactNode;
 }) {
   return (
     <ClickPressable
+      ref={ref}
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
@@ -90,10 +94,11 @@ export function BarIconButton({
   );
 }
 
-export function MenuButton({ onPress }: { onPress: () => void }) {
+/** `ref` reaches the button, for focus to come back to it when the drawer closes. */
+export function MenuButton({ onPress, ref }: { onPress: () => void; ref?: Ref<View> }) {
   const texts = useControlTexts();
   return (
-    <BarIconButton onPress={onPress} label={texts.openNavigationMenu} testID="menu-button">
+    <BarIconButton ref={ref} onPress={onPress} label={texts.openNavigationMenu} testID="menu-button">
       <MenuIcon />
     </BarIconButton>
   );

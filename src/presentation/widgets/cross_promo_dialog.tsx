@@ -1,4 +1,5 @@
 import React from 'react';
+import { useTranslation } from 'react-i18next';
 import { Image, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { MainService } from '../../domain/services/main_service';
@@ -40,15 +41,29 @@ export function CrossPromo() {
   );
 }
 
-/** The promotion dialog: the card 14 from every edge, closed by the dimmed area around it or by back. */
+/**
+ * The promotion dialog: the card 14 from every edge, closed by the dimmed area around
+ * it or by back (and by Escape on a keyboard); named by the promotion's title.
+ */
 export function CrossPromoDialog({ onDismiss }: { onDismiss: () => void }) {
+  const { t } = useTranslation();
+  const title = MainService.instance.data.acc.promo_title;
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={onDismiss} statusBarTranslucent>
+    <Modal
+      visible
+      transparent
+      animationType="fade"
+      onRequestClose={onDismiss}
+      statusBarTranslucent
+      aria-label={title.trim() === '' ? t('promotion') : title}
+    >
       <View style={styles.dialogRoot}>
+        {/* For the pointer only: keyboards and screen readers close the dialog with their own escape. */}
         <Pressable
           style={[StyleSheet.absoluteFill, styles.scrim]}
           onPress={onDismiss}
-          accessibilityLabel="Dismiss"
+          focusable={false}
+          aria-hidden
           testID="promo-scrim"
         />
         <View style={styles.dialogFrame} testID="promo-dialog">

@@ -1,8 +1,13 @@
-import { useEffect, useState, type ReactElement } from 'react';
+import React, { createContext, useContext, useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { unreachableProps } from '../../platform/accessibility';
 
 type RenderDialog = (dismiss: () => void) => ReactElement;
 
 let present: ((render: RenderDialog | null) => void) | undefined;
+
+const DialogShownContext = createContext(false);
 
 /**
  * Shows a dialog on the root of the page stack, above whatever page is showing.
@@ -12,8 +17,16 @@ export function showRootDialog(render: RenderDialog): void {
   present?.(render);
 }
 
-/** Where root dialogs appear; placed once, beside the page stack. */
-export function DialogHost() {
+/** Whether a root dialog is up: what lies behind it keeps no hold on focus meanwhile. */
+export function useRootDialogShown(): boolean {
+  return useContext(DialogShownContext);
+}
+
+/**
+ * Where root dialogs appear; placed once, around the page stack. While a dialog
+ * shows, the pages behind it are out of reach of focus and screen readers.
+ */
+export function DialogHost({ children }: { children: ReactNode }) {
   const [render, setRender] = useState<RenderDialog | null>(null);
 
   useEffect(() => {
@@ -24,5 +37,15 @@ export function DialogHost() {
     };
   }, []);
 
-  return render ? render(() => setRender(null)) : null;
+  const shown = render !== null;
+  return (
+    <DialogShownContext.Provider value={shown}>
+      <View style={styles.pages} {...unreachableProps(shown)}>
+        {children}
+      </View>
+      {render ? render(() => setRender(null)) : null}
+    </DialogShownContext.Provider>
+  );
 }
+
+const styles = StyleSheet.create({ pages: { flex: 1 } });

@@ -48,7 +48,9 @@ describe('the drawer', () => {
     expect(screen.getByText(label)).toBeOnTheScreen();
 
     act(() => navigationRef.goBack());
-    expect(await screen.findByText('Brindle MCPE')).toBeOnTheScreen();
+    // Back on the main screen, which stays out of the screen reader's reach behind the open drawer.
+    await screen.findByText('Brindle MCPE', { includeHiddenElements: true });
+    expect(screen.queryByText('Brindle MCPE')).toBeNull();
     expect(drawerIsOpen()).toBe(true);
   });
 

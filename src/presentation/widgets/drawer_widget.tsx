@@ -1,11 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import React, { type ReactNode } from 'react';
+import React, { useRef, type ReactNode, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Preferences } from '../../domain/preferences/preferences';
+import { unreachableProps, useFocusTrap } from '../../platform/accessibility';
 import { settings } from '../../settings';
 import type { RootStackParamList } from '../navigation/routes';
 import { ClickPressable } from './click_pressable';
@@ -16,7 +17,8 @@ import { usePreferences } from './use_preferences';
 
 function DrawerEntry({ icon, label, onPress }: { icon: ReactNode; label: string; onPress: () => unknown }) {
   return (
-    <ClickPressable onPress={onPress} accessibilityRole="button" style={styles.entry}>
+    // Named by its label alone: the icon is decoration.
+    <ClickPressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} style={styles.entry}>
       {icon}
       <Text style={styles.label}>{label}</Text>
     </ClickPressable>
@@ -79,7 +81,36 @@ export function DrawerWidget() {
   );
 }
 
+/**
+ * The drawer's frame for keyboards and screen readers: closed, it is out of reach
+ * (not focusable, not in the accessibility tree) although it stays drawn off-screen;
+ * open, it takes focus and holds it until Escape closes it, and focus goes back to
+ * `returnFocusTo`. `paused` lets go while a page or a dialog lies over the open drawer.
+ */
+export function DrawerPanel({
+  open,
+  paused,
+  onClose,
+  returnFocusTo,
+  children,
+}: {
+  open: boolean;
+  paused: boolean;
+  onClose: () => void;
+  returnFocusTo: RefObject<View | null>;
+  children: ReactNode;
+}) {
+  const panel = useRef<View>(null);
+  const trapProps = useFocusTrap(panel, { active: open, paused, onEscape: onClose, returnFocusTo });
+  return (
+    <View ref={panel} role="navigation" style={styles.panel} {...unreachableProps(!open)} {...trapProps}>
+      {children}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  panel: { flex: 1 },
   drawer: { flex: 1, alignItems: 'flex-start', backgroundColor: '#ffffff' },
   entry: { alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center', marginTop: 25, paddingHorizontal: 16, gap: 16 },
   label: { fontSize: 18, color: '#000000', flexShrink: 1 },

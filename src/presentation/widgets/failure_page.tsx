@@ -4,7 +4,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import en from '../../../assets/translations/en.json';
 import ru from '../../../assets/translations/ru.json';
 import { chooseLocale } from '../../localisation/localisation';
+import { headingProps } from '../../platform/accessibility';
 import { getPlatformLocaleName } from '../../platform/locale';
+import { primaryRed } from '../theme';
 
 /**
  * The translation file of the device's language, read directly: a failure page may
@@ -43,9 +45,13 @@ export function FailurePage({
   const texts = deviceTexts();
   const [detailsShown, setDetailsShown] = useState(false);
   return (
-    <View style={styles.page} accessibilityRole="alert">
-      <Text style={styles.title}>{title}</Text>
-      <Text style={styles.message}>{message}</Text>
+    <View role="main" style={styles.page}>
+      <View role="alert" style={styles.report}>
+        <Text style={styles.title} {...headingProps(1)}>
+          {title}
+        </Text>
+        <Text style={styles.message}>{message}</Text>
+      </View>
       <Pressable style={styles.button} onPress={onRetry} accessibilityRole="button" accessibilityLabel={retryLabel}>
         <Text style={styles.buttonText}>{retryLabel}</Text>
       </Pressable>
@@ -69,10 +75,11 @@ export function FailurePage({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center', padding: 24 },
+  report: { alignItems: 'center' },
   title: { color: '#ffffff', fontSize: 24, fontWeight: 'bold', textAlign: 'center', marginBottom: 12 },
   message: { color: '#ffffff', fontSize: 16, textAlign: 'center', marginBottom: 12 },
   details: { color: '#9e9e9e', fontSize: 12, textAlign: 'center' },
-  button: { backgroundColor: '#f44336', borderRadius: 8, paddingHorizontal: 28, paddingVertical: 14, marginTop: 12 },
+  button: { backgroundColor: primaryRed, borderRadius: 8, paddingHorizontal: 28, paddingVertical: 14, marginTop: 12 },
   detailsToggle: { marginTop: 24, paddingVertical: 8, paddingHorizontal: 12 },
   detailsToggleText: { color: '#bdbdbd', fontSize: 14, textDecorationLine: 'underline' },
   buttonText: { color: '#ffffff', fontSize: 18, fontWeight: 'bold' },

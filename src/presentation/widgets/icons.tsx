@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 // The few icons the app needs, drawn with plain views so that no icon font has to load.
+// They are decoration: the control around each one carries the name.
 
 interface IconProps {
   color?: string;
@@ -12,7 +13,7 @@ interface IconProps {
 export function MenuIcon({ color = '#ffffff', size = 24 }: IconProps) {
   const bar = { height: size / 12, width: size * 0.75, backgroundColor: color, borderRadius: size / 24 };
   return (
-    <View style={[styles.box, { width: size, height: size, gap: size / 6 }]}>
+    <View aria-hidden style={[styles.box, { width: size, height: size, gap: size / 6 }]}>
       <View style={bar} />
       <View style={bar} />
       <View style={bar} />
@@ -31,7 +32,7 @@ export function BulletedListIcon({ color = '#000000', size = 24 }: IconProps) {
     </View>
   );
   return (
-    <View style={[styles.box, { width: size, height: size, gap: size / 8 }]}>
+    <View aria-hidden style={[styles.box, { width: size, height: size, gap: size / 8 }]}>
       {row}
       {row}
       {row}
@@ -42,7 +43,7 @@ export function BulletedListIcon({ color = '#000000', size = 24 }: IconProps) {
 /** A five-pointed star. */
 export function StarIcon({ color = '#000000', size = 24 }: IconProps) {
   return (
-    <View style={[styles.box, { width: size, height: size }]}>
+    <View aria-hidden style={[styles.box, { width: size, height: size }]}>
       <Text style={{ color, fontSize: size * 0.9, lineHeight: size, includeFontPadding: false }}>{'\u2605'}</Text>
     </View>
   );
@@ -54,7 +55,7 @@ export function BackArrowIcon({ color = '#ffffff', size = 24 }: IconProps) {
   const head = size * 0.42;
   const headBar = { position: 'absolute' as const, left: size * 0.03, width: head, height: thickness, backgroundColor: color };
   return (
-    <View style={[styles.box, { width: size, height: size }]}>
+    <View aria-hidden style={[styles.box, { width: size, height: size }]}>
       <View style={{ width: size * 0.66, height: thickness, backgroundColor: color, marginLeft: size * 0.08 }} />
       <View style={[headBar, { top: size / 2 - thickness / 2 - head * 0.35, transform: [{ rotate: '-45deg' }] }]} />
       <View style={[headBar, { top: size / 2 - thickness / 2 + head * 0.35, transform: [{ rotate: '45deg' }] }]} />

@@ -14,9 +14,11 @@ export function LegalPage({ title, address }: { title: string; address: string }
         title={title}
         leading={<BackButton onPress={() => navigation.goBack()} />}
       />
-      <WebPageView address={address} testID="legal-page" />
+      <View role="main" style={styles.body}>
+        <WebPageView address={address} testID="legal-page" />
+      </View>
     </View>
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: '#ffffff' } });
+const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: '#ffffff' }, body: { flex: 1 } });

@@ -1,16 +1,21 @@
 import React, { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
-/** An indeterminate progress bar: a segment running along the track, for as long as it is shown. */
+/**
+ * An indeterminate progress bar: a segment running along the track, for as long as it
+ * is shown. `label` names it for screen readers (the text a person sees beside it).
+ */
 export function IndeterminateProgressBar({
   width,
   color,
   trackColor,
+  label,
   height = 4,
 }: {
   width: number | `${number}%`;
   color: string;
   trackColor: string;
+  label: string;
   height?: number;
 }) {
   const [trackWidth, setTrackWidth] = useState(0);
@@ -35,6 +40,7 @@ export function IndeterminateProgressBar({
   return (
     <View
       accessibilityRole="progressbar"
+      accessibilityLabel={label}
       testID="loading-progress"
       onLayout={(event: LayoutChangeEvent) => setTrackWidth(event.nativeEvent.layout.width)}
       style={[styles.track, { width, height, backgroundColor: trackColor }]}

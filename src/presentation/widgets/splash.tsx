@@ -7,11 +7,12 @@ import { IndeterminateProgressBar } from './linear_progress';
 /**
  * The splash: the loading picture, a line of text and a running progress bar on
  * black. Start-up shows it from the first frame and the loading screen after it,
- * so a slow catalogue or a retry never leaves the screen blank.
+ * so a slow catalogue or a retry never leaves the screen blank. The bar is named by
+ * `label`, else by the text above it.
  */
 export function Splash({ text, label }: { text: string; label?: string }) {
   return (
-    <View style={styles.page} accessibilityLabel={label} testID="splash">
+    <View role="main" style={styles.page} testID="splash">
       <View style={styles.gap} />
       <Image
         source={require('../../../assets/images/loading.png')}
@@ -21,7 +22,7 @@ export function Splash({ text, label }: { text: string; label?: string }) {
       />
       <View style={styles.gap} />
       <Text style={styles.text}>{text}</Text>
-      <IndeterminateProgressBar width="80%" color={accentBlue} trackColor="#ffffff" />
+      <IndeterminateProgressBar width="80%" color={accentBlue} trackColor="#ffffff" label={label ?? text} />
       <View style={styles.gap} />
     </View>
   );
