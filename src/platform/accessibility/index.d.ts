@@ -29,3 +29,12 @@ export declare function announce(message: string): void;
 
 /** Props that make a text a heading of `level` (the level counts on web; phones know headings only). */
 export declare function headingProps(level: 1 | 2 | 3): TextProps;
+
+/** Props that say which element (by `id`) this control shows, as a tab names its panel. */
+export declare function controlsProps(id: string): ViewProps;
+
+/**
+ * Props that hand the keys pressed on a focused element to `onKey`; a key it answers
+ * true for does nothing more. Only keyboards of the web build send them.
+ */
+export declare function keyDownProps(onKey: (key: string) => boolean): ViewProps;

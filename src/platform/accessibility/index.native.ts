@@ -23,3 +23,12 @@ export function announce(message: string): void {
 export function headingProps(_level: 1 | 2 | 3): TextProps {
   return { accessibilityRole: 'header' };
 }
+
+// Screen readers on phones learn the panel from the selected tab; keys go to the focused view's own press.
+export function controlsProps(_id: string): ViewProps {
+  return {};
+}
+
+export function keyDownProps(_onKey: (key: string) => boolean): ViewProps {
+  return {};
+}

@@ -15,6 +15,18 @@ export function headingProps(level: 1 | 2 | 3): TextProps {
   return { role: 'heading', 'aria-level': level } as TextProps;
 }
 
+export function controlsProps(id: string): ViewProps {
+  return { 'aria-controls': id } as ViewProps;
+}
+
+export function keyDownProps(onKey: (key: string) => boolean): ViewProps {
+  return {
+    onKeyDown: (event: KeyboardEvent) => {
+      if (onKey(event.key)) event.preventDefault();
+    },
+  } as ViewProps;
+}
+
 // A react-native-web view's ref is its DOM element.
 function elementOf(ref: RefObject<View | null> | undefined): HTMLElement | null {
   const node = ref?.current as unknown;

@@ -122,9 +122,11 @@ export function MainScreen() {
   const renderScene = useCallback(
     ({ route }: SceneRendererProps & { route: { key: string } }) => {
       const groupIndex = Number(route.key);
-      return <GroupPage group={groups[groupIndex]} groupIndex={groupIndex} onCardTap={onCardTap} />;
+      return (
+        <GroupPage group={groups[groupIndex]} groupIndex={groupIndex} shown={groupIndex === selected} onCardTap={onCardTap} />
+      );
     },
-    [groups, onCardTap],
+    [groups, selected, onCardTap],
   );
 
   return (

@@ -6,7 +6,10 @@ import type { ItemEntity } from '../../data/entities/item_entity';
 import { catalogueAddress } from '../../settings';
 import { ClickPressable } from './click_pressable';
 
-/** An item's picture card on a group page, with its name along the bottom; a tap clicks, then runs `onTap`. */
+/**
+ * An item's picture card on a group page, with its name along the bottom; a tap clicks,
+ * then runs `onTap`. The card and its picture are both named by the item's name.
+ */
 export const Card = memo(function Card({
   item,
   group,
@@ -37,6 +40,8 @@ export const Card = memo(function Card({
         contentFit="cover"
         cachePolicy="memory-disk"
         recyclingKey={`${group}-${index}`}
+        accessible
+        accessibilityLabel={item.name}
       />
       <View style={styles.caption}>
         {groupName !== undefined ? <Text style={styles.groupText}>{groupName}</Text> : null}

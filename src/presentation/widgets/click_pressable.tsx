@@ -10,19 +10,18 @@ export type ClickPressableProps = Omit<PressableProps, 'onPress' | 'android_disa
   ref?: Ref<View>;
 };
 
+/** The action of one of the app's own controls: the click sound started, not waited for, then `action`. */
+export function withClick<Args extends unknown[]>(action: (...args: Args) => unknown): (...args: Args) => unknown {
+  return (...args) => {
+    void SoundService.instance.clickSoundPlay();
+    return action(...args);
+  };
+}
+
 /**
  * A control of the app's own screens: the platform's tap sound is off, and a tap
  * starts the app's click sound, without waiting for it, before the action.
  */
 export function ClickPressable({ onPress, ...props }: ClickPressableProps) {
-  return (
-    <Pressable
-      {...props}
-      android_disableSound
-      onPress={(event) => {
-        void SoundService.instance.clickSoundPlay();
-        return onPress(event);
-      }}
-    />
-  );
+  return <Pressable {...props} android_disableSound onPress={withClick(onPress)} />;
 }

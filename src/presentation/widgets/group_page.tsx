@@ -5,9 +5,11 @@ import type { GroupEntity } from '../../data/entities/group_entity';
 import type { ItemEntity } from '../../data/entities/item_entity';
 import { isAdPosition } from '../../domain/catalogue/visible_items';
 import { DeviceSettings } from '../../domain/device_settings/device_settings';
+import { unreachableProps } from '../../platform/accessibility';
 import { NativeAdPage } from '../ads_widgets/admob_native';
 import { YandexBanner } from '../ads_widgets/yandex_banner';
 import { Card } from './card';
+import { groupPanelId, groupTabId } from './group_tab_bar';
 
 // In a browser the pages own sideways swipes; otherwise the browser would also take
 // them, as its own back gesture among others. Scroll containers do not inherit this.
@@ -21,14 +23,20 @@ function AdSlot({ position }: { position: number }) {
   );
 }
 
-/** One group's page: its items' cards, with an ad slot in place of every third item after the first. */
+/**
+ * One group's page: its items' cards, with an ad slot in place of every third item
+ * after the first. It is the panel of its group's tab; a page that is not `shown` is
+ * out of reach of focus and screen readers.
+ */
 export const GroupPage = memo(function GroupPage({
   group,
   groupIndex,
+  shown,
   onCardTap,
 }: {
   group: GroupEntity;
   groupIndex: number;
+  shown: boolean;
   onCardTap: (group: number, index: number) => void;
 }) {
   const renderEntry = useCallback(
@@ -41,20 +49,29 @@ export const GroupPage = memo(function GroupPage({
     [groupIndex, onCardTap],
   );
   return (
-    <FlatList
-      data={group.items}
-      renderItem={renderEntry}
-      keyExtractor={(_, index) => String(index)}
-      initialNumToRender={4}
-      maxToRenderPerBatch={4}
-      windowSize={5}
-      removeClippedSubviews={Platform.OS === 'android'}
-      style={horizontalSwipesOwned}
-      testID={`group-page-${groupIndex}`}
-    />
+    <View
+      role="tabpanel"
+      id={groupPanelId(groupIndex)}
+      aria-labelledby={groupTabId(groupIndex)}
+      style={styles.panel}
+      {...unreachableProps(!shown)}
+    >
+      <FlatList
+        data={group.items}
+        renderItem={renderEntry}
+        keyExtractor={(_, index) => String(index)}
+        initialNumToRender={4}
+        maxToRenderPerBatch={4}
+        windowSize={5}
+        removeClippedSubviews={Platform.OS === 'android'}
+        style={horizontalSwipesOwned}
+        testID={`group-page-${groupIndex}`}
+      />
+    </View>
   );
 });
 
 const styles = StyleSheet.create({
+  panel: { flex: 1 },
   adSlot: { margin: 15, backgroundColor: '#ffffff' },
 });

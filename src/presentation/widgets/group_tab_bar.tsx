@@ -1,11 +1,20 @@
-import React, { useEffect, useRef } from 'react';
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import React, { useEffect, useRef, type Ref } from 'react';
+import { ScrollView, StyleSheet, Text, type View } from 'react-native';
 
 import type { GroupEntity } from '../../data/entities/group_entity';
+import { controlsProps, keyDownProps } from '../../platform/accessibility';
 import { primaryRed } from '../theme';
-import { ClickPressable } from './click_pressable';
+import { ClickPressable, withClick } from './click_pressable';
 
-/** A tab per group, scrolling sideways when they do not fit; a tap clicks, then runs `onTabPress`. */
+/** The element ids that tie a group's tab and its page together. */
+export const groupTabId = (index: number) => `group-tab-${index}`;
+export const groupPanelId = (index: number) => `group-panel-${index}`;
+
+/**
+ * A tab per group, scrolling sideways when they do not fit; a tap clicks, then runs
+ * `onTabPress`. On a keyboard it is one stop: the arrow keys (and Home, End) move
+ * between the tabs, Enter or Space selects the focused one.
+ */
 export function GroupTabBar({
   groups,
   selected,
@@ -17,12 +26,33 @@ export function GroupTabBar({
 }) {
   const scrollRef = useRef<ScrollView>(null);
   const tabPositions = useRef<number[]>([]);
+  const tabs = useRef<(View | null)[]>([]);
 
   // Keeps the selected tab in view when a swipe selects one off-screen.
   useEffect(() => {
     const x = tabPositions.current[selected];
     if (x !== undefined) scrollRef.current?.scrollTo({ x: Math.max(0, x - 16), animated: true });
   }, [selected]);
+
+  const onKey = (index: number, key: string): boolean => {
+    const last = groups.length - 1;
+    const target =
+      key === 'ArrowRight' ? (index === last ? 0 : index + 1)
+      : key === 'ArrowLeft' ? (index === 0 ? last : index - 1)
+      : key === 'Home' ? 0
+      : key === 'End' ? last
+      : undefined;
+    if (target !== undefined) {
+      tabs.current[target]?.focus();
+      return true;
+    }
+    // Enter is a press already; Space is one only for buttons.
+    if (key === ' ') {
+      withClick(onTabPress)(index);
+      return true;
+    }
+    return false;
+  };
 
   return (
     <ScrollView
@@ -34,21 +64,59 @@ export function GroupTabBar({
       accessibilityRole="tablist"
     >
       {groups.map((group, index) => (
-        <ClickPressable
+        <GroupTab
           key={index}
-          onPress={() => onTabPress(index)}
-          onLayout={(event) => {
-            tabPositions.current[index] = event.nativeEvent.layout.x;
+          index={index}
+          name={group.name}
+          selected={index === selected}
+          tabRef={(tab) => {
+            tabs.current[index] = tab;
           }}
-          accessibilityRole="tab"
-          aria-selected={index === selected}
-          testID={`tab-${index}`}
-          style={[styles.tab, index === selected ? styles.tabSelected : null]}
-        >
-          <Text style={styles.tabLabel}>{group.name}</Text>
-        </ClickPressable>
+          onPress={() => onTabPress(index)}
+          onKey={(key) => onKey(index, key)}
+          onLayout={(x) => {
+            tabPositions.current[index] = x;
+          }}
+        />
       ))}
     </ScrollView>
+  );
+}
+
+function GroupTab({
+  index,
+  name,
+  selected,
+  tabRef,
+  onPress,
+  onKey,
+  onLayout,
+}: {
+  index: number;
+  name: string;
+  selected: boolean;
+  tabRef: Ref<View>;
+  onPress: () => void;
+  onKey: (key: string) => boolean;
+  onLayout: (x: number) => void;
+}) {
+  return (
+    <ClickPressable
+      ref={tabRef}
+      onPress={onPress}
+      onLayout={(event) => onLayout(event.nativeEvent.layout.x)}
+      accessibilityRole="tab"
+      aria-selected={selected}
+      id={groupTabId(index)}
+      // One stop in the tab order, on the selected tab; the arrows reach the others.
+      tabIndex={selected ? 0 : -1}
+      {...controlsProps(groupPanelId(index))}
+      {...keyDownProps(onKey)}
+      testID={`tab-${index}`}
+      style={[styles.tab, selected ? styles.tabSelected : null]}
+    >
+      <Text style={styles.tabLabel}>{name}</Text>
+    </ClickPressable>
   );
 }
 
