@@ -1,8 +1,9 @@
-import React from 'react';
+import React, { useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Image, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { MainService } from '../../domain/services/main_service';
+import { useFocusTrap } from '../../platform/accessibility';
 import { catalogueAddress } from '../../settings';
 import { launchExternal } from './external_link';
 
@@ -48,6 +49,9 @@ export function CrossPromo() {
 export function CrossPromoDialog({ onDismiss }: { onDismiss: () => void }) {
   const { t } = useTranslation();
   const title = MainService.instance.data.acc.promo_title;
+  const frame = useRef<View>(null);
+  // Focus goes to the card and stays in the dialog until it closes, then back where it was.
+  const trapProps = useFocusTrap(frame, { active: true, onEscape: onDismiss });
   return (
     <Modal
       visible
@@ -62,11 +66,11 @@ export function CrossPromoDialog({ onDismiss }: { onDismiss: () => void }) {
         <Pressable
           style={[StyleSheet.absoluteFill, styles.scrim]}
           onPress={onDismiss}
-          focusable={false}
+          tabIndex={-1}
           aria-hidden
           testID="promo-scrim"
         />
-        <View style={styles.dialogFrame} testID="promo-dialog">
+        <View ref={frame} style={styles.dialogFrame} testID="promo-dialog" {...trapProps}>
           <ScrollView bounces={false}>
             <CrossPromo />
           </ScrollView>

@@ -39,6 +39,7 @@ export function IndeterminateProgressBar({
   const translateX = position.interpolate({ inputRange: [0, 1], outputRange: [-segment, trackWidth] });
   return (
     <View
+      accessible
       accessibilityRole="progressbar"
       accessibilityLabel={label}
       testID="loading-progress"
