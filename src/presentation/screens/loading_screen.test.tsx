@@ -68,3 +68,13 @@ test('draws the picture, the text and the running bar on black', async () => {
   expect(text).toHaveStyle({ color: '#ffffff', fontSize: 30, fontWeight: 'bold' });
   expect(screen.getByTestId('loading-progress')).toHaveStyle({ width: '80%', backgroundColor: '#ffffff' });
 });
+
+test.each([
+  ['en', 'Loading...'],
+  ['ru', 'Загрузка...'],
+] as const)('in %s the running bar is named by the text above it', async (locale, text) => {
+  startRun({ locale });
+  recordPreloads();
+  await renderShell({ initialRouteName: '/loading', locale });
+  expect(await screen.findByRole('progressbar', { name: text })).toBeOnTheScreen();
+});

@@ -99,6 +99,36 @@ describe('tabs', () => {
   });
 });
 
+describe('for screen readers', () => {
+  test("each page is its tab's panel, and only the selected one is in reach; cards and pictures are named by the item", async () => {
+    startRun({ catalogue: makeCatalogue({ groups: [makeGroup('Addons', 2), makeGroup('Skins', 2, 'Skin')] }) });
+    await openMain();
+    // A panel is not one element of its own on a phone, so it is found by its role's prop.
+    const panels = () =>
+      Object.fromEntries(screen.UNSAFE_getAllByProps({ role: 'tabpanel' }).map((panel) => [panel.props['aria-labelledby'], panel.props['aria-hidden']]));
+    expect(screen.getAllByRole('tab').map((tab) => tab.props.nativeID ?? tab.props.id)).toEqual(['group-tab-0', 'group-tab-1']);
+    expect(panels()).toMatchObject({ 'group-tab-0': false });
+    const card = screen.getByRole('button', { name: 'Item 0' });
+    // The card and, inside it, its picture.
+    expect(within(card).getAllByLabelText('Item 0', { includeHiddenElements: true })).toHaveLength(2);
+
+    fireEvent.press(screen.getByRole('tab', { name: 'Skins' }));
+    expect(panels()).toMatchObject({ 'group-tab-1': false });
+    expect(panels()['group-tab-0']).not.toBe(false);
+    expect(screen.getByRole('button', { name: 'Skin 0' })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Item 0' })).toBeNull();
+  });
+
+  test('behind the open drawer the screen is out of reach; the drawer is out of reach while closed', async () => {
+    startRun();
+    await openMain();
+    expect(screen.queryByRole('button', { name: 'Privacy policy' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Open navigation menu' }));
+    expect(screen.getByRole('button', { name: 'Privacy policy' })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Open navigation menu' })).toBeNull();
+  });
+});
+
 describe('a card tap', () => {
   test.each([
     ['en', 'interstitialAdShow'],
@@ -189,6 +219,18 @@ describe('the promotion dialog', () => {
     expect(promoTitle()).toBeNull();
     await act(() => jest.advanceTimersByTime(1));
     expect(promoTitle()).toBeTruthy();
+  });
+
+  test.each([
+    ['its title', 'Promo title', 'Promo title'],
+    ['"Promotion" when the title is empty', '', 'Promotion'],
+  ])('is named by %s, marked modal for screen readers, and its dimmed area is not read out', async (_case, title, name) => {
+    startRun({ catalogue: makeCatalogue({ acc: makeAcc({ promo_is_active: true, promo_first_open: 0, promo_title: title }) }) });
+    await openMain();
+    await act(() => jest.advanceTimersByTime(0));
+    expect(screen.UNSAFE_getByProps({ transparent: true, visible: true }).props['aria-label']).toBe(name);
+    expect(screen.getByTestId('promo-dialog', { includeHiddenElements: true }).props.accessibilityViewIsModal).toBe(true);
+    expect(screen.getByTestId('promo-scrim', { includeHiddenElements: true }).props['aria-hidden']).toBe(true);
   });
 
   test('the system back action closes it', async () => {

@@ -29,6 +29,11 @@ describe('the drawer', () => {
       screen.getByText(label),
     );
     expect(labels.map((label) => label.props.style)).toEqual(Array(3).fill(expect.objectContaining({ fontSize: 18 })));
+    // Each entry is named by its label alone: the star of "rate us" is not read out.
+    for (const label of ['Политика конфиденциальности', 'Условия использования', 'Оцените нас']) {
+      expect(screen.getByRole('button', { name: label })).toBeOnTheScreen();
+    }
+    expect(screen.queryByText('\u2605')).toBeNull();
   });
 
   test.each([
