@@ -1,42 +1,43 @@
-// Every screen as a person with a keyboard or a screen reader meets it, in English and
-// Russian, on a phone: the accessibility audit on each, and the keyboard paths.
+// Every screen as a person with a keyboard or a screen reader meets it, on a phone, in
+// English and Russian (@texts): the accessibility audit on each, and the keyboard paths.
 import { expect, test, type Page } from '@playwright/test';
 
 import { accessibleNames, expectAccessible, modalLayerAccepted } from './accessibility';
 import { openMain, resetServer, setCatalogue } from './helpers';
+import { language, text } from './texts';
 
-test.use({ isMobile: true, hasTouch: true, viewport: { width: 390, height: 844 } });
-
-const languages = [
-  {
-    locale: 'en-GB',
-    loading: 'Loading...',
+// What the tests look for besides the app's own texts: the standard controls' and the
+// demo catalogue's, in each language.
+const content = {
+  en: {
     menu: 'Open navigation menu',
     back: 'Back',
-    download: 'Download',
-    entries: ['Privacy policy', 'Terms of use', 'Rate us'],
     tabs: ['Add-ons', 'Skins', 'Maps'],
     addons: ['Torch Lights', 'Friendly Golems', 'More Ores'],
     skins: ['Knight', 'Explorer'],
-    failure: 'Could not load the catalogue',
-    retry: 'Try again',
     interstitial: /^TEST AD: Google InterstitialAd/,
   },
-  {
-    locale: 'ru-RU',
-    loading: 'Загрузка...',
+  ru: {
     menu: 'Открыть меню навигации',
     back: 'Назад',
-    download: 'Скачать',
-    entries: ['Политика конфиденциальности', 'Условия использования', 'Оцените нас'],
     tabs: ['Аддоны', 'Скины', 'Карты'],
     addons: ['Факелы', 'Дружные големы', 'Больше руды'],
     skins: ['Рыцарь', 'Путешественник'],
-    failure: 'Не удалось загрузить каталог',
-    retry: 'Попробовать снова',
-    interstitial: /^TEST AD: Yandex interstitial/,
+    interstitial: /^ТЕСТОВАЯ РЕКЛАМА: Yandex interstitial/,
   },
-] as const;
+} as const;
+
+/** The texts of the running test's language. */
+function texts() {
+  return {
+    ...content[language()],
+    loading: text('downloading'),
+    download: text('download'),
+    entries: [text('privacy_policy'), text('terms_of_use'), text('rate_us')],
+    failure: text('startup_failed_title'),
+    retry: text('try_again'),
+  };
+}
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request);
@@ -47,173 +48,156 @@ function button(page: Page, name: string) {
   return page.getByRole('button', { name, exact: true });
 }
 
-/** Taps cards of the first group, back to the list after each, until the test interstitial shows. */
-async function tapUntilInterstitial(page: Page, name: RegExp) {
-  const ad = page.getByRole('dialog', { name });
-  for (let tap = 0; tap < 3; tap++) {
-    await page.getByTestId(`card-0-${tap}`).click();
-    if (await ad.isVisible({ timeout: 1_000 }).catch(() => false)) return ad;
-    await page.goBack();
+test('loading, main with each tab, the open drawer and the policy page pass the audit @texts', async ({ page }) => {
+  const language = texts();
+  await page.goto('/');
+  await expect(page.getByRole('progressbar', { name: language.loading })).toBeVisible();
+  await expectAccessible(page, 'loading');
+
+  await expect(page.getByRole('heading', { level: 1, name: 'Brindle MCPE' })).toBeVisible({ timeout: 15_000 });
+  for (const [index, tab] of language.tabs.entries()) {
+    await page.getByRole('tab', { name: tab }).click();
+    await expect(page.getByRole('tabpanel', { name: tab })).toBeVisible();
+    if (index < 2) await expect(page.getByRole('img', { name: [language.addons, language.skins][index][0] })).toBeAttached();
+    await expectAccessible(page, `main, tab ${tab}`);
   }
-  await expect(ad).toBeVisible();
-  return ad;
-}
 
-for (const language of languages) {
-  test.describe(`in ${language.locale}`, () => {
-    test.use({ locale: language.locale });
+  await button(page, language.menu).click();
+  // The rate-us entry is named by its label alone, without its star.
+  for (const entry of language.entries) await expect(button(page, entry)).toBeVisible();
+  await expectAccessible(page, 'drawer open', modalLayerAccepted);
 
-    test('loading, main with each tab, the open drawer and the policy page pass the audit', async ({ page }) => {
-      await page.goto('/');
-      await expect(page.getByRole('progressbar', { name: language.loading })).toBeVisible();
-      await expectAccessible(page, 'loading');
+  await button(page, language.entries[0]).click();
+  await expect(page.getByRole('heading', { level: 1, name: language.entries[0] })).toBeVisible();
+  await expectAccessible(page, 'policy page');
+});
 
-      await expect(page.getByRole('heading', { level: 1, name: 'Brindle MCPE' })).toBeVisible({ timeout: 15_000 });
-      for (const [index, tab] of language.tabs.entries()) {
-        await page.getByRole('tab', { name: tab }).click();
-        await expect(page.getByRole('tabpanel', { name: tab })).toBeVisible();
-        if (index < 2) await expect(page.getByRole('img', { name: [language.addons, language.skins][index][0] })).toBeAttached();
-        await expectAccessible(page, `main, tab ${tab}`);
-      }
+test('a pack item and a skin item pass the audit, their pictures named by the item @texts', async ({ page }) => {
+  const language = texts();
+  for (const [address, name] of [
+    ['/main/item/0/1', language.addons[1]],
+    ['/main/item/1/0', language.skins[0]],
+  ] as const) {
+    await page.goto(address);
+    await expect(page.getByRole('heading', { level: 1, name })).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByRole('img', { name })).toBeVisible();
+    // The rows have answered, so the audit sees the buttons too.
+    await expect(page.getByRole('button', { name: new RegExp(`^${language.download} `) }).first()).toBeVisible();
+    await expectAccessible(page, `item ${name}`);
+  }
+});
 
-      await button(page, language.menu).click();
-      // The rate-us entry is named by its label alone, without its star.
-      for (const entry of language.entries) await expect(button(page, entry)).toBeVisible();
-      await expectAccessible(page, 'drawer open', modalLayerAccepted);
+test('the start-up failure passes the audit @texts', async ({ page, request }) => {
+  const language = texts();
+  await setCatalogue(request, { mode: 'drop' });
+  await page.goto('/');
+  await expect(page.getByRole('heading', { level: 1, name: language.failure })).toBeVisible();
+  await expect(button(page, language.retry)).toBeVisible();
+  await expectAccessible(page, 'start-up failure');
+});
 
-      await button(page, language.entries[0]).click();
-      await expect(page.getByRole('heading', { level: 1, name: language.entries[0] })).toBeVisible();
-      await expectAccessible(page, 'policy page');
-    });
+test('the drawer: out of reach while closed; open, it holds focus until Escape gives it back to the menu button @texts', async ({ page }) => {
+  const language = texts();
+  await openMain(page);
+  const names = await accessibleNames(page);
+  for (const entry of language.entries) expect(names).not.toContain(entry);
+  await page.keyboard.press('Tab');
+  await expect(button(page, language.menu)).toBeFocused();
 
-    test('a pack item and a skin item pass the audit, their pictures named by the item', async ({ page }) => {
-      for (const [address, name] of [
-        ['/main/item/0/1', language.addons[1]],
-        ['/main/item/1/0', language.skins[0]],
-      ] as const) {
-        await page.goto(address);
-        await expect(page.getByRole('heading', { level: 1, name })).toBeVisible({ timeout: 15_000 });
-        await expect(page.getByRole('img', { name })).toBeVisible();
-        // The rows have answered, so the audit sees the buttons too.
-        await expect(page.getByRole('button', { name: new RegExp(`^${language.download} `) }).first()).toBeVisible();
-        await expectAccessible(page, `item ${name}`);
-      }
-    });
+  await page.keyboard.press('Enter');
+  const [first, , last] = language.entries.map((entry) => button(page, entry));
+  await expect(first).toBeFocused();
+  for (let step = 0; step < language.entries.length; step++) await page.keyboard.press('Tab');
+  await expect(first).toBeFocused();
+  await page.keyboard.press('Shift+Tab');
+  await expect(last).toBeFocused();
+  expect(await accessibleNames(page)).not.toContain(language.menu);
 
-    test('the start-up failure passes the audit', async ({ page, request }) => {
-      await setCatalogue(request, { mode: 'drop' });
-      await page.goto('/');
-      await expect(page.getByRole('heading', { level: 1, name: language.failure })).toBeVisible();
-      await expect(button(page, language.retry)).toBeVisible();
-      await expectAccessible(page, 'start-up failure');
-    });
+  await page.keyboard.press('Escape');
+  await expect(button(page, language.menu)).toBeFocused();
+  await expect.poll(() => accessibleNames(page)).not.toContain(language.entries[0]);
+});
 
-    test('the drawer: out of reach while closed; open, it holds focus until Escape gives it back to the menu button', async ({
-      page,
-    }) => {
-      await openMain(page);
-      const names = await accessibleNames(page);
-      for (const entry of language.entries) expect(names).not.toContain(entry);
-      await page.keyboard.press('Tab');
-      await expect(button(page, language.menu)).toBeFocused();
+test("the group tabs: arrows move, Enter and Space select, each page is its tab's panel, and hidden pages are out of reach @texts", async ({ page }) => {
+  const language = texts();
+  await openMain(page);
+  const tab = (index: number) => page.getByRole('tab', { name: language.tabs[index] });
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Tab');
+  await expect(tab(0)).toBeFocused();
+  await expect(tab(0)).toHaveAttribute('aria-selected', 'true');
 
-      await page.keyboard.press('Enter');
-      const [first, , last] = language.entries.map((entry) => button(page, entry));
-      await expect(first).toBeFocused();
-      for (let step = 0; step < language.entries.length; step++) await page.keyboard.press('Tab');
-      await expect(first).toBeFocused();
-      await page.keyboard.press('Shift+Tab');
-      await expect(last).toBeFocused();
-      expect(await accessibleNames(page)).not.toContain(language.menu);
+  await page.keyboard.press('ArrowRight');
+  await expect(tab(1)).toBeFocused();
+  await expect(tab(1)).toHaveAttribute('aria-selected', 'false');
+  await page.keyboard.press('Enter');
+  await expect(tab(1)).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('tabpanel', { name: language.tabs[1] }).getByRole('button', { name: language.skins[0] })).toBeVisible();
 
-      await page.keyboard.press('Escape');
-      await expect(button(page, language.menu)).toBeFocused();
-      await expect.poll(() => accessibleNames(page)).not.toContain(language.entries[0]);
-    });
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press(' ');
+  await expect(tab(2)).toHaveAttribute('aria-selected', 'true');
+  await page.keyboard.press('ArrowRight');
+  await expect(tab(0)).toBeFocused();
+  await page.keyboard.press('End');
+  await expect(tab(2)).toBeFocused();
+  await page.keyboard.press('Home');
+  await page.keyboard.press('Enter');
+  await expect(tab(0)).toHaveAttribute('aria-selected', 'true');
 
-    test('the group tabs: arrows move, Enter and Space select, each page is its tab\'s panel, and hidden pages are out of reach', async ({
-      page,
-    }) => {
-      await openMain(page);
-      const tab = (index: number) => page.getByRole('tab', { name: language.tabs[index] });
-      await page.keyboard.press('Tab');
-      await page.keyboard.press('Tab');
-      await expect(tab(0)).toBeFocused();
-      await expect(tab(0)).toHaveAttribute('aria-selected', 'true');
+  // The other groups' cards are drawn beside the page, but neither a screen reader nor Tab reaches them.
+  const names = await accessibleNames(page);
+  expect(names).toContain(language.addons[0]);
+  expect(names).not.toContain(language.skins[0]);
+  const reached: string[] = [];
+  for (let step = 0; step < 8; step++) {
+    await page.keyboard.press('Tab');
+    reached.push(await page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? ''));
+  }
+  const cards = reached.filter((id) => id.startsWith('card-'));
+  expect(cards.length).toBeGreaterThanOrEqual(3);
+  expect(cards.every((id) => id.startsWith('card-0-'))).toBe(true);
+});
 
-      await page.keyboard.press('ArrowRight');
-      await expect(tab(1)).toBeFocused();
-      await expect(tab(1)).toHaveAttribute('aria-selected', 'false');
-      await page.keyboard.press('Enter');
-      await expect(tab(1)).toHaveAttribute('aria-selected', 'true');
-      await expect(page.getByRole('tabpanel', { name: language.tabs[1] }).getByRole('button', { name: language.skins[0] })).toBeVisible();
+test('the promotion dialog takes focus, holds it, keeps the page behind out of reach and closes on Escape @texts', async ({ page, request }) => {
+  const language = texts();
+  await setCatalogue(request, { acc: { promo_is_active: true, promo_first_open: 1 } });
+  await openMain(page);
+  await button(page, language.menu).focus();
 
-      await page.keyboard.press('ArrowRight');
-      await page.keyboard.press(' ');
-      await expect(tab(2)).toHaveAttribute('aria-selected', 'true');
-      await page.keyboard.press('ArrowRight');
-      await expect(tab(0)).toBeFocused();
-      await page.keyboard.press('End');
-      await expect(tab(2)).toBeFocused();
-      await page.keyboard.press('Home');
-      await page.keyboard.press('Enter');
-      await expect(tab(0)).toHaveAttribute('aria-selected', 'true');
+  const dialog = page.getByRole('dialog', { name: 'Brindle Worlds' });
+  await expect(dialog).toBeVisible({ timeout: 8_000 });
+  const card = dialog.getByRole('link');
+  await expect(card).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(card).toBeFocused();
+  await page.keyboard.press('Shift+Tab');
+  await expect(card).toBeFocused();
+  expect(await accessibleNames(page)).not.toContain(language.menu);
+  await expectAccessible(page, 'promotion dialog', modalLayerAccepted);
 
-      // The other groups' cards are drawn beside the page, but neither a screen reader nor Tab reaches them.
-      const names = await accessibleNames(page);
-      expect(names).toContain(language.addons[0]);
-      expect(names).not.toContain(language.skins[0]);
-      const reached: string[] = [];
-      for (let step = 0; step < 8; step++) {
-        await page.keyboard.press('Tab');
-        reached.push(await page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? ''));
-      }
-      const cards = reached.filter((id) => id.startsWith('card-'));
-      expect(cards.length).toBeGreaterThanOrEqual(3);
-      expect(cards.every((id) => id.startsWith('card-0-'))).toBe(true);
-    });
+  await page.keyboard.press('Escape');
+  await expect(dialog).toHaveCount(0);
+  await expect(button(page, language.menu)).toBeFocused();
+  expect(await accessibleNames(page)).toContain(language.menu);
+});
 
-    test('the promotion dialog takes focus, holds it, keeps the page behind out of reach and closes on Escape', async ({
-      page,
-      request,
-    }) => {
-      await setCatalogue(request, { acc: { promo_is_active: true, promo_first_open: 1 } });
-      await openMain(page);
-      await button(page, language.menu).focus();
+test('the test interstitial takes focus, holds it, keeps the app behind out of reach and closes on Escape @texts', async ({ page, request }) => {
+  const language = texts();
+  // Every card tap is due an interstitial.
+  await setCatalogue(request, { acc: { promo_is_active: false }, admob: { freq: 1 } });
+  await openMain(page);
+  await page.getByTestId('card-0-0').click();
+  const ad = page.getByRole('dialog', { name: language.interstitial });
+  const close = ad.getByRole('button');
+  await expect(close).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(close).toBeFocused();
+  expect(await accessibleNames(page)).not.toContain(language.back);
+  await expectAccessible(page, 'test interstitial', modalLayerAccepted);
 
-      const dialog = page.getByRole('dialog', { name: 'Brindle Worlds' });
-      await expect(dialog).toBeVisible({ timeout: 8_000 });
-      const card = dialog.getByRole('link');
-      await expect(card).toBeFocused();
-      await page.keyboard.press('Tab');
-      await expect(card).toBeFocused();
-      await page.keyboard.press('Shift+Tab');
-      await expect(card).toBeFocused();
-      expect(await accessibleNames(page)).not.toContain(language.menu);
-      await expectAccessible(page, 'promotion dialog', modalLayerAccepted);
-
-      await page.keyboard.press('Escape');
-      await expect(dialog).toHaveCount(0);
-      await expect(button(page, language.menu)).toBeFocused();
-      expect(await accessibleNames(page)).toContain(language.menu);
-    });
-
-    test('the test interstitial takes focus, holds it, keeps the app behind out of reach and closes on Escape', async ({
-      page,
-    }) => {
-      await openMain(page);
-      const ad = await tapUntilInterstitial(page, language.interstitial);
-      const close = ad.getByRole('button');
-      await expect(close).toBeFocused();
-      await page.keyboard.press('Tab');
-      await expect(close).toBeFocused();
-      expect(await accessibleNames(page)).not.toContain(language.back);
-      await expectAccessible(page, 'test interstitial', modalLayerAccepted);
-
-      await page.keyboard.press('Escape');
-      await expect(ad).toHaveCount(0);
-      await expect(button(page, language.back)).toBeVisible();
-      expect(await accessibleNames(page)).toContain(language.back);
-    });
-  });
-}
+  await page.keyboard.press('Escape');
+  await expect(ad).toHaveCount(0);
+  await expect(button(page, language.back)).toBeVisible();
+  expect(await accessibleNames(page)).toContain(language.back);
+});
