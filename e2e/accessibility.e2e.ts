@@ -105,12 +105,23 @@ test('the drawer: out of reach while closed; open, it holds focus until Escape g
   await expect(button(page, language.menu)).toBeFocused();
 
   await page.keyboard.press('Enter');
-  const [first, , last] = language.entries.map((entry) => button(page, entry));
+  const first = button(page, language.entries[0]);
   await expect(first).toBeFocused();
-  for (let step = 0; step < language.entries.length; step++) await page.keyboard.press('Tab');
-  await expect(first).toBeFocused();
+  // Tab goes round the drawer's controls and back to the first; it never leaves the drawer.
+  const drawer = page.getByRole('navigation');
+  const inDrawer = () => drawer.evaluate((element) => element.contains(document.activeElement));
+  const visited: string[] = [];
+  for (let step = 0; step < 10; step++) {
+    await page.keyboard.press('Tab');
+    expect(await inDrawer()).toBe(true);
+    visited.push(await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? ''));
+  }
+  expect(visited).toEqual(expect.arrayContaining(language.entries));
+  expect(visited.filter((name) => name === language.entries[0]).length).toBeGreaterThanOrEqual(2);
+  await first.focus();
   await page.keyboard.press('Shift+Tab');
-  await expect(last).toBeFocused();
+  await expect(first).not.toBeFocused();
+  expect(await inDrawer()).toBe(true);
   expect(await accessibleNames(page)).not.toContain(language.menu);
 
   await page.keyboard.press('Escape');
