@@ -29,6 +29,14 @@ const languages = {
     install: 'Install',
     download: 'Download',
     torch: 'Torch Lights',
+    search: 'Search',
+    closeSearch: 'Close search',
+    clearSearch: 'Clear search',
+    golemQuery: 'GOLEM',
+    hiddenQuery: 'furniture',
+    noResults: /Nothing found/,
+    skinsTab: 'Skins',
+    yoQuery: 'torch',
   },
   ru: {
     locale: 'ru-RU',
@@ -48,6 +56,15 @@ const languages = {
     install: 'Установить',
     download: 'Скачать',
     torch: 'Факелы',
+    search: 'Поиск',
+    closeSearch: 'Закрыть поиск',
+    clearSearch: 'Очистить поиск',
+    golemQuery: 'ГОЛЕМ',
+    hiddenQuery: 'мебель',
+    noResults: /Ничего не найдено/,
+    skinsTab: 'Скины',
+    // "ё" typed finds the "е" of "Факелы".
+    yoQuery: 'факёл',
   },
 } as const;
 
@@ -151,6 +168,41 @@ for (const [language, text] of Object.entries(languages)) {
       await expect(page.getByText(text.failed)).toBeVisible();
       await expect(button(page, text.openSaved)).toHaveCount(0);
       expect(await savedCatalogueExists(page)).toBe(false);
+    });
+
+    test('search finds items of every group by name and description; a result opens its item; closing returns to the tabs as they were', async ({ page }) => {
+      await openMain(page);
+      await page.getByRole('tab', { name: text.skinsTab }).tap();
+      await expect(page.getByRole('tab', { name: text.skinsTab })).toHaveAttribute('aria-selected', 'true');
+
+      await button(page, text.search).tap();
+      const field = page.getByRole('searchbox', { name: text.search }).or(page.getByRole('textbox', { name: text.search }));
+      await expect(field).toBeFocused();
+      await field.fill(text.golemQuery);
+      const result = page.getByTestId('result-0-1');
+      await expect(result).toContainText(text.addonsGroup);
+      await expect(result).toContainText(text.golems);
+      await expect(page.getByTestId(/^result-/)).toHaveCount(1);
+
+      await field.fill(text.yoQuery);
+      await expect(page.getByTestId('result-0-0')).toContainText(text.torch);
+
+      // The item an ad slot hides from its list is not found either.
+      await field.fill(text.hiddenQuery);
+      await expect(page.getByText(text.noResults)).toBeVisible();
+
+      await field.fill(text.golemQuery);
+      await page.getByTestId('result-0-1').tap();
+      await expect(page.getByRole('heading', { name: text.golems })).toBeVisible();
+      await button(page, text.back).tap();
+      await expect(page.getByTestId('result-0-1')).toBeVisible();
+
+      await button(page, text.clearSearch).tap();
+      await expect(page.getByTestId(/^result-/)).toHaveCount(0);
+      await expect(page.getByRole('tab', { name: text.skinsTab })).toHaveAttribute('aria-selected', 'true');
+      await button(page, text.closeSearch).tap();
+      await expect(page.getByTestId('card-1-0')).toBeInViewport();
+      await expect(page.getByRole('tab', { name: text.skinsTab })).toHaveAttribute('aria-selected', 'true');
     });
   });
 }

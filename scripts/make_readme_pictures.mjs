@@ -27,6 +27,14 @@ async function openMain(page, url) {
 
 /** Each picture: how to get the app there, and the part of the screen to keep. */
 const pictures = {
+  async search(page, url) {
+    await openMain(page, url);
+    await page.getByRole('button', { name: 'Search', exact: true }).tap();
+    await page.getByTestId('search-field').fill('golem');
+    await page.getByTestId('result-0-1').waitFor();
+    await page.waitForTimeout(800);
+    await page.screenshot({ path: path.join(output, 'search.png'), clip: { x: 0, y: 0, width: 390, height: 380 } });
+  },
   async offline(page, url) {
     await openMain(page, url);
     await page.waitForTimeout(1000);

@@ -1,6 +1,6 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import React, { useCallback, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
   AppState,
@@ -17,18 +17,21 @@ import { TabView, type SceneRendererProps } from 'react-native-tab-view';
 import { AdmobAds } from '../../domain/ads_services/admob_ad';
 import { YandexAds } from '../../domain/ads_services/yandex_ad';
 import { DeviceSettings } from '../../domain/device_settings/device_settings';
+import { SearchIndex } from '../../domain/catalogue/search';
 import { MainService } from '../../domain/services/main_service';
 import { SoundService } from '../../domain/sound_service/sound_service';
 import { unreachableProps } from '../../platform/accessibility';
 import type { RootStackParamList } from '../navigation/routes';
-import { AppBar, MenuButton } from '../widgets/app_bar';
+import { AppBar, BarIconButton, MenuButton } from '../widgets/app_bar';
 import { CrossPromoDialog } from '../widgets/cross_promo_dialog';
 import { showRootDialog, useRootDialogShown } from '../widgets/dialog_host';
 import { DrawerPanel, DrawerWidget } from '../widgets/drawer_widget';
 import { GroupPage, horizontalSwipesOwned } from '../widgets/group_page';
 import { GroupTabBar } from '../widgets/group_tab_bar';
+import { SearchIcon } from '../widgets/icons';
 import { formatSavedDate } from '../widgets/saved_date';
 import { ScreenBackground } from '../widgets/screen_background';
+import { SearchBar, SearchResults } from '../widgets/search';
 import { cardTapSequence } from './card_tap';
 import { useScreenState, type ScreenState } from './screen_state';
 
@@ -119,6 +122,20 @@ export function MainScreen() {
   const navigationState = useMemo(() => ({ index: selected, routes }), [selected, routes]);
 
   const onCardTap = useCallback((group: number, index: number) => state.onCardTap(group, index), [state]);
+
+  // Searching covers the tabs without unmounting them, so closing the search finds them as they were.
+  const [searching, setSearching] = useState(false);
+  const [query, setQuery] = useState('');
+  const searchIndex = useMemo(() => new SearchIndex(groups), [groups]);
+  const results = useMemo(() => (searching ? searchIndex.find(query) : []), [searching, query, searchIndex]);
+  useEffect(() => {
+    if (searching) searchIndex.prepare();
+  }, [searching, searchIndex]);
+  const showResults = searching && query.trim() !== '';
+  const closeSearch = useCallback(() => {
+    setSearching(false);
+    setQuery('');
+  }, []);
   const renderScene = useCallback(
     ({ route }: SceneRendererProps & { route: { key: string } }) => {
       const groupIndex = Number(route.key);
@@ -127,6 +144,30 @@ export function MainScreen() {
       );
     },
     [groups, selected, onCardTap],
+  );
+
+  // The same element while only the query changes, so typing does not build the tabs again.
+  const tabArea = useMemo(
+    () => (
+      <>
+        <View style={styles.space} />
+        <GroupTabBar groups={groups.slice(0, routes.length)} selected={selected} onTabPress={setSelected} />
+        <View style={styles.space} />
+        {routes.length > 0 ? (
+          <TabView
+            navigationState={navigationState}
+            renderScene={renderScene}
+            onIndexChange={setSelected}
+            renderTabBar={() => null}
+            initialLayout={{ width }}
+            style={[styles.pages, horizontalSwipesOwned]}
+          />
+        ) : (
+          <View style={styles.pages} />
+        )}
+      </>
+    ),
+    [groups, routes, selected, navigationState, renderScene, width],
   );
 
   return (
@@ -150,28 +191,35 @@ export function MainScreen() {
         <ScreenBackground>
           {/* Behind the open drawer the screen is out of reach. */}
           <View style={styles.fill} {...unreachableProps(drawerOpen)}>
-            <AppBar
-              title="Brindle MCPE"
-              centerTitle
-              leading={<MenuButton ref={menuButton} onPress={() => setDrawerOpen(true)} />}
-              notice={offlineSince === null ? undefined : t('offline_notice', { date: formatSavedDate(offlineSince, language) })}
-            />
+            {searching ? (
+              <SearchBar query={query} onQueryChange={setQuery} onClose={closeSearch} />
+            ) : (
+              <AppBar
+                title="Brindle MCPE"
+                centerTitle
+                leading={<MenuButton ref={menuButton} onPress={() => setDrawerOpen(true)} />}
+                trailing={
+                  <BarIconButton onPress={() => setSearching(true)} label={t('search')} testID="search-button">
+                    <SearchIcon />
+                  </BarIconButton>
+                }
+                notice={offlineSince === null ? undefined : t('offline_notice', { date: formatSavedDate(offlineSince, language) })}
+              />
+            )}
             <View role="main" style={styles.fill}>
-              <View style={styles.space} />
-              <GroupTabBar groups={groups.slice(0, routes.length)} selected={selected} onTabPress={setSelected} />
-              <View style={styles.space} />
-              {routes.length > 0 ? (
-                <TabView
-                  navigationState={navigationState}
-                  renderScene={renderScene}
-                  onIndexChange={setSelected}
-                  renderTabBar={() => null}
-                  initialLayout={{ width }}
-                  style={[styles.pages, horizontalSwipesOwned]}
-                />
-              ) : (
-                <View style={styles.pages} />
-              )}
+              <View
+                style={[styles.pages, showResults ? styles.covered : null]}
+                pointerEvents={showResults ? 'none' : 'auto'}
+                aria-hidden={showResults}
+                importantForAccessibility={showResults ? 'no-hide-descendants' : 'auto'}
+              >
+                {tabArea}
+              </View>
+              {showResults ? (
+                <View style={StyleSheet.absoluteFill}>
+                  <SearchResults results={results} groups={groups} onCardTap={onCardTap} />
+                </View>
+              ) : null}
             </View>
           </View>
         </ScreenBackground>
@@ -185,4 +233,5 @@ const styles = StyleSheet.create({
   drawer: { backgroundColor: '#ffffff' },
   space: { height: 8 },
   pages: { flex: 1 },
+  covered: { opacity: 0 },
 });

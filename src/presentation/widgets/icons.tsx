@@ -102,3 +102,47 @@ export function SpeakerIcon({ color = '#000000', size = 24 }: IconProps) {
     </View>
   );
 }
+
+/** A magnifying glass. */
+export function SearchIcon({ color = '#ffffff', size = 24 }: IconProps) {
+  const ring = size * 0.58;
+  const thickness = size / 12;
+  return (
+    <View style={[styles.box, { width: size, height: size }]}>
+      <View
+        style={{
+          position: 'absolute',
+          top: size * 0.08,
+          left: size * 0.08,
+          width: ring,
+          height: ring,
+          borderRadius: ring / 2,
+          borderWidth: thickness * 1.2,
+          borderColor: color,
+        }}
+      />
+      <View
+        style={{
+          position: 'absolute',
+          top: size * 0.7,
+          left: size * 0.56,
+          width: size * 0.38,
+          height: thickness * 1.4,
+          backgroundColor: color,
+          transform: [{ rotate: '45deg' }],
+        }}
+      />
+    </View>
+  );
+}
+
+/** A cross. */
+export function CloseIcon({ color = '#ffffff', size = 24 }: IconProps) {
+  const bar = { position: 'absolute' as const, width: size * 0.8, height: size / 12, backgroundColor: color };
+  return (
+    <View style={[styles.box, { width: size, height: size }]}>
+      <View style={[bar, { transform: [{ rotate: '45deg' }] }]} />
+      <View style={[bar, { transform: [{ rotate: '-45deg' }] }]} />
+    </View>
+  );
+}

@@ -1,0 +1,43 @@
+import { GroupEntity } from '../../data/entities/group_entity';
+import { makeItem } from '../../testing/catalogue';
+import { normaliseForSearch, SearchIndex } from './search';
+
+const groups = [
+  new GroupEntity({
+    name: 'Аддоны',
+    items: [
+      makeItem({ name: 'Ёлки', description: 'Зимний лес' }),
+      makeItem({ name: 'Torch Lights', description: 'Bright TORCHES for caves' }),
+      makeItem({ name: 'Мебель', description: 'Стулья и столы для дома' }),
+      makeItem({ name: 'Hidden torch', description: 'at an ad slot position' }),
+      makeItem({ name: 'Еловый дом', description: 'Дом из ёлок' }),
+    ],
+  }),
+  new GroupEntity({ name: 'Skins', items: [makeItem({ name: 'Knight', description: 'A torch-bearing knight' })] }),
+];
+
+const index = new SearchIndex(groups);
+const names = (query: string) => index.find(query).map((placed) => placed.item.name);
+
+test.each([
+  ['names, without case', 'torch l', ['Torch Lights']],
+  ['descriptions, across groups', 'torch', ['Torch Lights', 'Knight']],
+  ['"ё" typed finds "е" and the other way round', 'ёлов', ['Еловый дом']],
+  ['"е" typed finds "ё"', 'елок', ['Еловый дом']],
+  ['"е" typed finds "ё" in a name', 'елк', ['Ёлки']],
+  ['Russian without case', 'СТУЛЬЯ', ['Мебель']],
+  ['the query trimmed', '  knight ', ['Knight']],
+  ['a blank query finds nothing', '   ', []],
+  ['no match finds nothing', 'dragon', []],
+  ['an item an ad slot hides is not found', 'hidden', []],
+])('search matches %s', (_case, query, expected) => {
+  expect(names(query)).toEqual(expected);
+});
+
+test('results carry their place in the catalogue', () => {
+  expect(index.find('knight')).toEqual([{ item: groups[1].items[0], group: 1, index: 0 }]);
+});
+
+test('normalising folds case and "ё"', () => {
+  expect(normaliseForSearch('ЁЖИК Ёж')).toBe('ежик еж');
+});

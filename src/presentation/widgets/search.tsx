@@ -1,0 +1,113 @@
+import React, { memo, useEffect, useRef } from 'react';
+import { useTranslation } from 'react-i18next';
+import { FlatList, StyleSheet, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { GroupEntity } from '../../data/entities/group_entity';
+import type { PlacedItem } from '../../domain/catalogue/visible_items';
+import { primaryRed } from '../theme';
+import { BarIconButton } from './app_bar';
+import { Card } from './card';
+import { BackArrowIcon, CloseIcon } from './icons';
+import { EmptyMessage } from './list_page';
+
+/** The main screen's app bar while searching: back to the tabs, the query field, and a button to clear it. */
+export function SearchBar({
+  query,
+  onQueryChange,
+  onClose,
+}: {
+  query: string;
+  onQueryChange: (query: string) => void;
+  onClose: () => void;
+}) {
+  const { t } = useTranslation();
+  const insets = useSafeAreaInsets();
+  const field = useRef<TextInput>(null);
+  useEffect(() => field.current?.focus(), []);
+
+  return (
+    <View style={[styles.bar, { paddingTop: insets.top }]}>
+      <View style={styles.row}>
+        <View style={styles.side}>
+          <BarIconButton onPress={onClose} label={t('close_search')} testID="close-search">
+            <BackArrowIcon />
+          </BarIconButton>
+        </View>
+        <TextInput
+          ref={field}
+          value={query}
+          onChangeText={onQueryChange}
+          accessibilityLabel={t('search')}
+          placeholder={t('search')}
+          placeholderTextColor="rgba(255, 255, 255, 0.7)"
+          autoCorrect={false}
+          autoCapitalize="none"
+          returnKeyType="search"
+          inputMode="search"
+          testID="search-field"
+          style={styles.field}
+        />
+        <View style={styles.side}>
+          {query !== '' ? (
+            <BarIconButton onPress={() => onQueryChange('')} label={t('clear_search')} testID="clear-search">
+              <CloseIcon />
+            </BarIconButton>
+          ) : null}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+/** What the query found, as cards with their group's name; a tap is a card tap. A short message when nothing. */
+export const SearchResults = memo(function SearchResults({
+  results,
+  groups,
+  onCardTap,
+}: {
+  results: readonly PlacedItem[];
+  groups: readonly GroupEntity[];
+  onCardTap: (group: number, index: number) => void;
+}) {
+  const { t } = useTranslation();
+  const insets = useSafeAreaInsets();
+  if (results.length === 0) {
+    return (
+      <View style={styles.results} testID="search-results">
+        <EmptyMessage text={t('search_no_results')} />
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      data={results}
+      keyExtractor={(placed) => `${placed.group}-${placed.index}`}
+      renderItem={({ item: placed }) => (
+        <Card
+          item={placed.item}
+          group={placed.group}
+          index={placed.index}
+          onTap={onCardTap}
+          groupName={groups[placed.group].name}
+          testIDPrefix="result"
+        />
+      )}
+      initialNumToRender={4}
+      maxToRenderPerBatch={4}
+      windowSize={5}
+      keyboardShouldPersistTaps="handled"
+      contentContainerStyle={{ paddingBottom: insets.bottom }}
+      style={styles.results}
+      testID="search-results"
+    />
+  );
+});
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: primaryRed, elevation: 4 },
+  row: { height: 56, flexDirection: 'row', alignItems: 'center' },
+  side: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
+  field: { flex: 1, height: 40, color: '#ffffff', fontSize: 18, paddingHorizontal: 4 },
+  results: { flex: 1 },
+});
