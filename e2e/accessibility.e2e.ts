@@ -133,6 +133,8 @@ test("the group tabs: arrows move, Enter and Space select, each page is its tab'
   const language = texts();
   await openMain(page);
   const tab = (index: number) => page.getByRole('tab', { name: language.tabs[index] });
+  // The menu button, the search button, then the tabs.
+  await page.keyboard.press('Tab');
   await page.keyboard.press('Tab');
   await page.keyboard.press('Tab');
   await expect(tab(0)).toBeFocused();
