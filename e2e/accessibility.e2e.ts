@@ -3,7 +3,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { accessibleNames, expectAccessible, modalLayerAccepted } from './accessibility';
-import { openMain, resetServer, setCatalogue } from './helpers';
+import { openMain, resetServer, setCatalogue, setFiles } from './helpers';
 import { language, text } from './texts';
 
 // What the tests look for besides the app's own texts: the standard controls' and the
@@ -33,6 +33,7 @@ function texts() {
     ...content[language()],
     loading: text('downloading'),
     download: text('download'),
+    install: text('install'),
     entries: [text('privacy_policy'), text('terms_of_use'), text('rate_us')],
     failure: text('startup_failed_title'),
     retry: text('try_again'),
@@ -213,4 +214,30 @@ test('the test interstitial takes focus, holds it, keeps the app behind out of r
   await expect(ad).toHaveCount(0);
   await expect(button(page, language.back)).toBeVisible();
   expect(await accessibleNames(page)).toContain(language.back);
+});
+
+test("a download row keeps the keyboard's focus when its download ends or fails, and the outcome is announced @texts", async ({
+  page,
+  request,
+}) => {
+  const language = texts();
+  const announcer = page.getByTestId('announcer');
+  await page.goto('/main/item/0/1');
+  const download = (file: string) => button(page, `${language.download} ${file}`);
+
+  await setFiles(request, { mode: 'slow', slowMs: 1_500 });
+  await download('friendly-golems.mcpack').focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('button', { name: `${language.download} friendly-golems.mcpack`, exact: true })).toHaveAttribute('aria-busy', 'true');
+  await expectAccessible(page, 'item, download running');
+  const install = button(page, `${language.install} friendly-golems.mcpack`);
+  await expect(install).toBeFocused({ timeout: 15_000 });
+  await expect(announcer).toHaveText(text('download_finished', { name: 'friendly-golems.mcpack' }));
+  await expect(announcer).toHaveAttribute('aria-live', 'polite');
+
+  await setFiles(request, { mode: 'status', status: 500 });
+  await download('friendly-golems.mcaddon').focus();
+  await page.keyboard.press('Enter');
+  await expect(announcer).toHaveText(text('download_failed_announcement', { name: 'friendly-golems.mcaddon' }));
+  await expect(download('friendly-golems.mcaddon')).toBeFocused();
 });

@@ -38,3 +38,10 @@ export declare function controlsProps(id: string): ViewProps;
  * true for does nothing more. Only keyboards of the web build send them.
  */
 export declare function keyDownProps(onKey: (key: string) => boolean): ViewProps;
+
+/**
+ * Keeps keyboard focus in the element of `ref` across a change of `content` (one
+ * control taking another's place): when focus was inside and the change took its
+ * element away, it goes to the first control the element now holds.
+ */
+export declare function useFocusKeptWithin(ref: RefObject<View | null>, content: unknown): void;

@@ -32,3 +32,6 @@ export function controlsProps(_id: string): ViewProps {
 export function keyDownProps(_onKey: (key: string) => boolean): ViewProps {
   return {};
 }
+
+// A screen reader on a phone finds its own way when its element goes; there is no tab order to keep.
+export function useFocusKeptWithin(_ref: RefObject<View | null>, _content: unknown): void {}

@@ -1,5 +1,6 @@
 import { createFocusTrap, type FocusTrap } from 'focus-trap';
 import { useEffect, useEffectEvent, useRef, type RefObject } from 'react';
+import { tabbable } from 'tabbable';
 import type { TextProps, View, ViewProps } from 'react-native';
 
 import type { FocusTrapOptions } from './index';
@@ -76,6 +77,28 @@ export function useFocusTrap(
   }, [paused]);
 
   return {};
+}
+
+export function useFocusKeptWithin(ref: RefObject<View | null>, content: unknown): void {
+  // Whether the last element to take focus lies inside; an element that is taken
+  // away while focused hands focus to the page body and tells nobody.
+  const focusInside = useRef(false);
+
+  useEffect(() => {
+    const onFocusIn = (event: FocusEvent) => {
+      focusInside.current = elementOf(ref)?.contains(event.target as Node) ?? false;
+    };
+    document.addEventListener('focusin', onFocusIn);
+    return () => document.removeEventListener('focusin', onFocusIn);
+  }, [ref]);
+
+  useEffect(() => {
+    const element = elementOf(ref);
+    const active = document.activeElement;
+    const lost = active === null || active === document.body;
+    if (element === null || !focusInside.current || !lost) return;
+    tabbable(element)[0]?.focus();
+  }, [ref, content]);
 }
 
 let liveRegion: HTMLElement | null = null;

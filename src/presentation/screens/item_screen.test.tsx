@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 import type { ServerResponse } from 'node:http';
 
 import { useNodeFetch } from '../../../jest/network';
@@ -250,6 +251,32 @@ describe('download button', () => {
     await act(async () => retry[0].resolve());
     await answer(checks, 'skin.png', true);
     expect(rowButtons()).toEqual(['Save to gallery', 'Install skin.png']);
+  });
+
+  test.each([
+    ['en', 'Download', 'Downloaded a.mcpack', 'Could not download b.mcpack. Press the button to try again.'],
+    ['ru', 'Скачать', 'Скачано: a.mcpack', 'Не удалось скачать b.mcpack. Нажмите кнопку, чтобы попробовать снова.'],
+  ] as const)('in %s the end of a download and a failure are announced to screen readers', async (locale, download, finished, failed) => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => {});
+    announce.mockClear();
+    const checks = control<boolean>('checkFile');
+    const failure = failedTransfer(new Error('connection reset'));
+    const downloads = control<void>('downloadFile');
+    await openItem(makeItem({ uploads: [makeUpload({ id: 1, file_name: 'a.mcpack' }), makeUpload({ id: 2, file_name: 'b.mcpack' })] }), locale);
+    await answer(checks, 'a.mcpack', false);
+    await answer(checks, 'b.mcpack', false);
+
+    fireEvent.press(screen.getByRole('button', { name: `${download} a.mcpack` }));
+    expect(announce).not.toHaveBeenCalled();
+    await act(async () => downloads[0].resolve());
+    expect(announce).toHaveBeenLastCalledWith(finished);
+
+    jest.spyOn(DownloadService.prototype, 'downloadFile').mockReturnValueOnce(failure.transfer);
+    fireEvent.press(screen.getByRole('button', { name: `${download} b.mcpack` }));
+    await act(async () => failure.fail());
+    await expect(Promise.all(failure.chained)).rejects.toThrow('connection reset');
+    expect(announce).toHaveBeenLastCalledWith(failed);
+    expect(announce).toHaveBeenCalledTimes(2);
   });
 
   test('a click sound that fails does not stop the download', async () => {

@@ -20,6 +20,7 @@ import { MinecraftLauncher } from '../../domain/helper/minecraft_launcher/minecr
 import { Preferences } from '../../domain/preferences/preferences';
 import { DownloadService } from '../../domain/services/download_service';
 import { MainService } from '../../domain/services/main_service';
+import { announce, useFocusKeptWithin } from '../../platform/accessibility';
 import { saveImageToAlbum } from '../../platform/gallery';
 import { catalogueAddress } from '../../settings';
 import { NativeAdPageItem } from '../ads_widgets/admob_native';
@@ -169,6 +170,9 @@ const _UploadRow = function UploadRow({
   itemScreenState: _ItemScreenState;
 }) {
   const [present, setPresent] = useState<boolean | undefined>(undefined);
+  const row = useRef<View>(null);
+  // The install buttons take the download button's place: a keyboard's focus stays in the row.
+  useFocusKeptWithin(row, present);
 
   useEffect(() => {
     let current = true;
@@ -187,7 +191,7 @@ const _UploadRow = function UploadRow({
   }, [itemScreenState, upload, build]);
 
   return (
-    <View style={styles.row}>
+    <View ref={row} style={styles.row}>
       {present === false && <_LoadingButton upload={upload} itemScreenState={itemScreenState} />}
       {present === true && <_InstallButton upload={upload} />}
     </View>
@@ -217,8 +221,14 @@ const _LoadingButton = function LoadingButton({
       file_url: upload.file_url,
       type: upload.type,
     });
-    // A failed transfer is left to the unhandled-error reporting; the screen rebuilds either way.
-    void new DownloadService().downloadFile(copy).finally(() => {
+    const transfer = new DownloadService().downloadFile(copy);
+    // The outcome is told to screen readers; the failure itself still goes to the unhandled-error reporting.
+    transfer.then(
+      () => announce(t('download_finished', { name: upload.file_name })),
+      () => announce(t('download_failed_announcement', { name: upload.file_name })),
+    );
+    // The screen rebuilds either way.
+    void transfer.finally(() => {
       transferRunning.current = false;
       itemScreenState.rebuild();
     });
@@ -227,7 +237,11 @@ const _LoadingButton = function LoadingButton({
   const label = `${t('download')} ${upload.file_name}`;
   return (
     <_RowButton label={label} busy={isLoading} onPress={_download}>
-      {isLoading ? <ActivityIndicator color="#ffffff" testID="download-progress" /> : <Text style={styles.buttonText}>{label}</Text>}
+      {isLoading ? (
+        <ActivityIndicator color="#ffffff" testID="download-progress" accessibilityLabel={t('download_progress', { name: upload.file_name })} />
+      ) : (
+        <Text style={styles.buttonText}>{label}</Text>
+      )}
     </_RowButton>
   );
 };
@@ -298,7 +312,7 @@ function _RowButton({
     <ClickPressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={busy === undefined ? undefined : { busy }}
+      aria-busy={busy}
       onPress={onPress}
       style={styles.button}
     >
