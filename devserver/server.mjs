@@ -1,30 +1,29 @@
 // The demo catalogue server: serves the web build at / and the catalogue, its
 // pictures and files under the catalogue endpoint, on 127.0.0.1 only. Tests can make
 // the catalogue and the file downloads misbehave through /__control/.
-import { createReadStream, existsSync, statSync } from 'node:fs';
 import http from 'node:http';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import serveStatic from 'serve-static';
 
+import { compressedFiles, isCompressible } from './compressed_files.mjs';
 import { buildCatalogue, buildFiles, buildLegalPages } from './content.mjs';
 import { defaultFileBehaviour, serveFile } from './file_behaviour.mjs';
+import { describeListenError, parsePort } from './ports.mjs';
 
 // The app's own endpoint path, so that the demo server answers where the app asks.
 export const endpointPath = createRequire(import.meta.url)('../src/settings_defaults.json').catalogueEndpointPath;
 
-const contentTypes = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.wav': 'audio/wav',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.map': 'application/json; charset=utf-8',
-};
+/**
+ * Control calls must carry this header. A page on another site cannot send a custom
+ * header without a preflight, which this server never grants, so no page open in the
+ * same browser can rewrite the demo catalogue.
+ */
+export const controlHeader = { name: 'x-brindle-control', value: '1' };
+
+const modes = new Set(['normal', 'drop', 'break', 'slow', 'stall', 'malformed']);
+const fileModes = new Set(['normal', 'status', 'html', 'empty', 'break', 'slow', 'stall']);
 
 const defaultBehaviour = () => ({
   status: 200,
@@ -38,13 +37,77 @@ const defaultBehaviour = () => ({
   groups: undefined,
 });
 
-function readBody(request) {
+class RequestError extends Error {
+  constructor(status, message) {
+    super(message);
+    this.name = 'RequestError';
+    this.status = status;
+  }
+}
+
+function readBody(request, limit) {
+  if (Number(request.headers['content-length']) > limit) {
+    return Promise.reject(new RequestError(413, `A control body holds at most ${limit} bytes.`));
+  }
   return new Promise((resolve, reject) => {
     const chunks = [];
-    request.on('data', (chunk) => chunks.push(chunk));
+    let size = 0;
+    request.on('data', (chunk) => {
+      size += chunk.length;
+      if (size > limit) {
+        request.removeAllListeners('data');
+        request.resume();
+        reject(new RequestError(413, `A control body holds at most ${limit} bytes.`));
+      } else {
+        chunks.push(chunk);
+      }
+    });
     request.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
     request.on('error', reject);
   });
+}
+
+function isIntegerIn(value, low, high) {
+  return Number.isInteger(value) && value >= low && value <= high;
+}
+
+function parseObject(text, what) {
+  let given;
+  try {
+    given = JSON.parse(text || '{}');
+  } catch {
+    throw new RequestError(400, `The ${what} is not JSON.`);
+  }
+  if (given === null || typeof given !== 'object' || Array.isArray(given)) {
+    throw new RequestError(400, `The ${what} is a JSON object.`);
+  }
+  return given;
+}
+
+function parseBehaviour(text) {
+  const behaviour = { ...defaultBehaviour(), ...parseObject(text, 'catalogue behaviour') };
+  const problems = [
+    !isIntegerIn(behaviour.status, 100, 599) && 'status is an HTTP status',
+    !modes.has(behaviour.mode) && `mode is one of ${[...modes].join(', ')}`,
+    !isIntegerIn(behaviour.delayMs, 0, 60_000) && 'delayMs is 0 to 60000',
+    behaviour.firstGroupSize !== undefined && !isIntegerIn(behaviour.firstGroupSize, 0, 100_000) && 'firstGroupSize is 0 to 100000',
+    behaviour.contentType !== null && typeof behaviour.contentType !== 'string' && 'contentType is a string or null',
+  ].filter(Boolean);
+  if (problems.length > 0) throw new RequestError(400, `Bad catalogue behaviour: ${problems.join('; ')}.`);
+  return behaviour;
+}
+
+function parseFileBehaviour(text) {
+  const behaviour = { ...defaultFileBehaviour(), ...parseObject(text, 'file behaviour') };
+  const problems = [
+    !fileModes.has(behaviour.mode) && `mode is one of ${[...fileModes].join(', ')}`,
+    !isIntegerIn(behaviour.status, 100, 599) && 'status is an HTTP status',
+    typeof behaviour.path !== 'string' && 'path is a string',
+    !isIntegerIn(behaviour.slowMs, 0, 60_000) && 'slowMs is 0 to 60000',
+    !isIntegerIn(behaviour.delayMs, 0, 60_000) && 'delayMs is 0 to 60000',
+  ].filter(Boolean);
+  if (problems.length > 0) throw new RequestError(400, `Bad file behaviour: ${problems.join('; ')}.`);
+  return behaviour;
 }
 
 function isInside(root, target) {
@@ -52,8 +115,78 @@ function isInside(root, target) {
   return relative !== '' && !relative.startsWith('..') && !path.isAbsolute(relative);
 }
 
-/** Starts the server; resolves with its address and a way to stop it. */
-export async function startDevServer({ port = 8080, host = '127.0.0.1', distDir } = {}) {
+function hostWithPort(name, port) {
+  return `${name.includes(':') ? `[${name}]` : name}:${port}`;
+}
+
+/**
+ * The Host values this server answers to: its own address and, on a loopback
+ * address, `localhost` and 10.0.2.2 (the Android emulator's name for the machine's
+ * loopback). Anything else is a page that renamed itself onto this address.
+ */
+function allowedHosts(host, port) {
+  const loopback = host === 'localhost' || host === '::1' || host.startsWith('127.');
+  const names = loopback ? [host, '127.0.0.1', 'localhost', '10.0.2.2'] : [host];
+  const hosts = new Set(names.map((name) => hostWithPort(name, port)));
+  if (port === 80) for (const name of names) hosts.add(name.includes(':') ? `[${name}]` : name);
+  return hosts;
+}
+
+/**
+ * The page's content security policy. The app runs its own bundle only, takes
+ * react-native-web's style elements and inline styles, writes files through a
+ * blob worker, and shows the legal pages in frames; `extraOrigins` adds a catalogue
+ * on another host.
+ */
+function contentSecurityPolicy(extraOrigins) {
+  const extra = extraOrigins.length > 0 ? ' ' + extraOrigins.join(' ') : '';
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob:${extra}`,
+    `media-src 'self' data: blob:${extra}`,
+    "font-src 'self' data:",
+    `connect-src 'self'${extra}`,
+    "worker-src 'self' blob:",
+    `frame-src 'self'${extra}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'self'",
+  ].join('; ');
+}
+
+// The legal pages stand for pages on the web that run scripts of their own: their
+// inline script may run as far as this policy goes, so that the app's sandboxed
+// frame is what stops it.
+const legalPagePolicy = "default-src 'none'; style-src 'unsafe-inline'; script-src 'unsafe-inline'; frame-ancestors 'self'";
+
+function originOf(address) {
+  try {
+    const { origin } = new URL(address);
+    return origin === 'null' ? undefined : origin;
+  } catch {
+    return undefined;
+  }
+}
+
+const hashedAsset = `${path.sep}_expo${path.sep}`;
+const keptOnError = new Set(['x-content-type-options', 'referrer-policy', 'content-security-policy', 'vary']);
+
+/**
+ * Starts the server; resolves with its address and a way to stop it.
+ * `requestLogLimit` caps the catalogue requests kept for /__control/requests (the
+ * newest are kept); `controlBodyLimit` caps a control call's body in bytes.
+ */
+export async function startDevServer({
+  port = 8080,
+  host = '127.0.0.1',
+  distDir,
+  requestLogLimit = 1000,
+  controlBodyLimit = 64 * 1024,
+  extraOrigins = [originOf(process.env.EXPO_PUBLIC_API_BASE_URL ?? '')].filter((origin) => origin !== undefined),
+} = {}) {
   const here = path.dirname(fileURLToPath(import.meta.url));
   const dist = path.resolve(distDir ?? path.join(here, '..', 'dist'));
   const files = buildFiles();
@@ -63,9 +196,29 @@ export async function startDevServer({ port = 8080, host = '127.0.0.1', distDir 
   // Connections left hanging by a stalled reply; a reset ends them.
   const heldReplies = new Set();
   const requests = [];
+  let hosts = new Set();
+  const policy = contentSecurityPolicy(extraOrigins);
+
+  // Hashed bundle files never change; everything else is asked for anew.
+  const cacheControl = (file) => (file.includes(hashedAsset) ? 'public, max-age=31536000, immutable' : 'no-cache');
+  const serveBuild = serveStatic(dist, {
+    index: false,
+    redirect: false,
+    fallthrough: true,
+    setHeaders(response, file) {
+      response.setHeader('Cache-Control', cacheControl(file));
+      if (isCompressible(file)) response.setHeader('Vary', 'Accept-Encoding');
+    },
+  });
+  const compressed = compressedFiles();
+
+  function logRequest(request) {
+    requests.push({ method: request.method, url: request.url, headers: request.headers, at: Date.now() });
+    if (requests.length > requestLogLimit) requests.splice(0, requests.length - requestLogLimit);
+  }
 
   async function serveCatalogue(request, response, origin) {
-    requests.push({ method: request.method, url: request.url, headers: request.headers, at: Date.now() });
+    logRequest(request);
     const current = behaviour;
     if (current.mode === 'drop') {
       request.socket.destroy();
@@ -104,88 +257,143 @@ export async function startDevServer({ port = 8080, host = '127.0.0.1', distDir 
     response.end(body);
   }
 
-  function serveStatic(request, response) {
-    const pathname = decodeURIComponent(new URL(request.url, 'http://localhost').pathname);
-    let file = path.resolve(dist, '.' + pathname);
-    if (!isInside(dist, file) || !existsSync(file) || !statSync(file).isFile()) {
-      // Paths of the app itself (/loading, /main, ...) are served the page.
-      file = path.join(dist, 'index.html');
+  async function control(request, response, name) {
+    if (request.headers[controlHeader.name] !== controlHeader.value) {
+      throw new RequestError(403, `Control calls carry the header ${controlHeader.name}: ${controlHeader.value}.`);
     }
-    if (!existsSync(file)) {
-      response.writeHead(503, { 'Content-Type': 'text/plain; charset=utf-8' });
-      response.end('The web build is missing: run `npm run build:web` first.');
+    if (name === 'catalogue' && request.method === 'POST') {
+      behaviour = parseBehaviour(await readBody(request, controlBodyLimit));
+    } else if (name === 'files' && request.method === 'POST') {
+      fileBehaviour = parseFileBehaviour(await readBody(request, controlBodyLimit));
+    } else if (name === 'reset' && request.method === 'POST') {
+      behaviour = defaultBehaviour();
+      fileBehaviour = defaultFileBehaviour();
+      heldReplies.forEach((socket) => socket.destroy());
+      requests.length = 0;
+    } else if (name === 'requests' && request.method === 'GET') {
+      response.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
+      response.end(JSON.stringify(requests));
       return;
+    } else {
+      throw new RequestError(404, 'No such control call.');
     }
-    const type = contentTypes[path.extname(file)] ?? 'application/octet-stream';
-    const cache = file.includes(`${path.sep}_expo${path.sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache';
-    response.writeHead(200, { 'Content-Type': type, 'Cache-Control': cache, 'Content-Length': statSync(file).size });
-    createReadStream(file).pipe(response);
+    response.writeHead(204).end();
+  }
+
+  /** The build's file for a request path, or undefined for a path that leaves the build. */
+  function fileInBuild(pathname) {
+    let relative;
+    try {
+      relative = decodeURIComponent(pathname);
+    } catch {
+      return undefined;
+    }
+    const file = path.join(dist, relative);
+    return !relative.includes('\0') && isInside(dist, file) ? file : undefined;
+  }
+
+  async function sendCompressed(request, response, file) {
+    const copy = await compressed.copyFor(request, file);
+    if (!copy) return false;
+    response.setHeader('Vary', 'Accept-Encoding');
+    response.setHeader('Cache-Control', cacheControl(file));
+    response.setHeader('ETag', copy.etag);
+    const validators = String(request.headers['if-none-match'] ?? '').split(',').map((tag) => tag.trim());
+    if (validators.includes(copy.etag)) {
+      response.writeHead(304).end();
+      return true;
+    }
+    response.writeHead(200, { 'Content-Type': copy.type, 'Content-Encoding': copy.encoding, 'Content-Length': copy.body.length });
+    response.end(request.method === 'HEAD' ? undefined : copy.body);
+    return true;
+  }
+
+  async function serveFromBuild(request, response) {
+    const { pathname } = new URL(request.url, 'http://server');
+    const file = fileInBuild(pathname);
+    if (file && (await sendCompressed(request, response, file))) return;
+    // Paths of the app itself (/loading, /main, ...) are served the page; a missing
+    // file (a name with an extension) is not found.
+    const appPath = path.posix.extname(pathname) === '';
+    if (appPath && (await sendCompressed(request, response, path.join(dist, 'index.html')))) return;
+    serveBuild(request, response, (error) => {
+      if (error) return fail(response, error);
+      if (!appPath) return fail(response, new RequestError(404, 'Not found'));
+      request.url = '/index.html';
+      serveBuild(request, response, (fallbackError) =>
+        fail(response, fallbackError ?? new RequestError(503, 'The web build is missing: run `npm run build:web` first.')),
+      );
+    });
   }
 
   async function handle(request, response) {
-    const url = new URL(request.url, `http://${request.headers.host ?? `${host}:${port}`}`);
-    const origin = url.origin;
-    if (url.pathname.startsWith('/__control/')) {
-      const name = url.pathname.slice('/__control/'.length);
-      if (name === 'catalogue' && request.method === 'POST') {
-        behaviour = { ...defaultBehaviour(), ...JSON.parse((await readBody(request)) || '{}') };
-      } else if (name === 'files' && request.method === 'POST') {
-        fileBehaviour = { ...defaultFileBehaviour(), ...JSON.parse((await readBody(request)) || '{}') };
-      } else if (name === 'reset' && request.method === 'POST') {
-        behaviour = defaultBehaviour();
-        fileBehaviour = defaultFileBehaviour();
-        heldReplies.forEach((socket) => socket.destroy());
-        requests.length = 0;
-      } else if (name === 'requests') {
-        response.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
-        response.end(JSON.stringify(requests));
-        return;
-      } else {
-        response.writeHead(404).end();
-        return;
-      }
-      response.writeHead(204).end();
-      return;
-    }
-    if (url.pathname === endpointPath) return serveCatalogue(request, response, origin);
+    response.setHeader('X-Content-Type-Options', 'nosniff');
+    response.setHeader('Referrer-Policy', 'no-referrer');
+    const hostHeader = String(request.headers.host ?? '').toLowerCase();
+    if (!hosts.has(hostHeader)) throw new RequestError(421, `This server answers to ${[...hosts].join(', ')} only.`);
+    if (!request.url?.startsWith('/')) throw new RequestError(400, 'Bad request target.');
+    const url = new URL(`http://${hostHeader}${request.url}`);
+    if (url.pathname.startsWith('/__control/')) return control(request, response, url.pathname.slice('/__control/'.length));
+    if (request.method !== 'GET' && request.method !== 'HEAD') throw new RequestError(405, 'Only GET and HEAD here.');
+    if (url.pathname === endpointPath) return serveCatalogue(request, response, url.origin);
     if (url.pathname.startsWith(endpointPath)) {
       const name = url.pathname.slice(endpointPath.length);
       const entry = files.get(name);
-      if (!entry) {
-        response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
-        return;
-      }
+      if (!entry) throw new RequestError(404, 'Not found');
       const current = name.startsWith(fileBehaviour.path) ? fileBehaviour : defaultFileBehaviour();
       return serveFile(request, response, entry, current, heldReplies);
     }
     const legal = legalPages.get(url.pathname);
     if (legal) {
-      response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(legal);
+      response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Content-Security-Policy': legalPagePolicy });
+      response.end(legal);
       return;
     }
-    serveStatic(request, response);
+    response.setHeader('Content-Security-Policy', policy);
+    return serveFromBuild(request, response);
+  }
+
+  function fail(response, error) {
+    if (response.headersSent) {
+      // Part of the answer is out: all that is left is to cut it short.
+      response.destroy();
+      return;
+    }
+    // Errors of the static file server carry their status (404 for a file gone
+    // between its look-up and its reading).
+    const status = error instanceof RequestError ? error.status : Number.isInteger(error?.status) ? error.status : 500;
+    const text = error instanceof RequestError ? error.message : status === 404 ? 'Not found' : 'The server failed to answer.';
+    if (status === 500) console.error(`${response.req.method} ${response.req.url}: ${error?.stack ?? error}`);
+    // Headers set for the file that was not sent go with it.
+    for (const name of response.getHeaderNames()) if (!keptOnError.has(name)) response.removeHeader(name);
+    const headers = { 'Content-Type': 'text/plain; charset=utf-8', 'Content-Length': Buffer.byteLength(text), 'Cache-Control': 'no-store' };
+    // An oversized body is left unread: the connection cannot carry another request.
+    if (status === 413) headers.Connection = 'close';
+    response.writeHead(status, headers);
+    response.end(text);
   }
 
   const server = http.createServer((request, response) => {
-    handle(request, response).catch((error) => {
-      response.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' });
-      response.end(String(error));
-    });
+    handle(request, response).catch((error) => fail(response, error));
   });
   await new Promise((resolve, reject) => {
     server.once('error', reject);
-    server.listen(port, host, resolve);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
   });
   const address = server.address();
-  const url = `http://${host}:${address.port}/`;
+  hosts = allowedHosts(host, address.port);
+  const url = `http://${hostWithPort(host, address.port)}/`;
   return {
     url,
     port: address.port,
     requests,
     close: () =>
       new Promise((resolve) => {
-        server.closeAllConnections?.();
         server.close(() => resolve());
+        server.closeAllConnections();
       }),
   };
 }
@@ -196,8 +404,16 @@ function argument(name, fallback) {
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const port = Number(argument('port', process.env.PORT ?? 8080));
-  const server = await startDevServer({ port, distDir: argument('dist', undefined) });
+  const setting = process.argv.includes('--port') ? '--port' : 'PORT';
+  const { port, problem } = parsePort(argument('port', process.env.PORT ?? '8080'), setting);
+  if (problem) {
+    console.error(problem);
+    process.exit(1);
+  }
+  const server = await startDevServer({ port, distDir: argument('dist', undefined) }).catch((error) => {
+    console.error(describeListenError(error, port, setting));
+    process.exit(1);
+  });
   console.log(`Brindle MCPE is running at ${server.url}  (catalogue: ${server.url.replace(/\/$/, '')}${endpointPath})`);
   const stop = () => server.close().then(() => process.exit(0));
   process.on('SIGINT', stop);

@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext, APIResponse, Page } from '@playwright/test';
 
 /** How the demo server answers the catalogue request until the next reset. */
 export interface CatalogueBehaviour {
@@ -13,8 +13,17 @@ export interface CatalogueBehaviour {
   groups?: Record<string, unknown>[];
 }
 
+// The demo server takes control calls only with this header (a page of another
+// site cannot send it).
+const controlHeaders = { 'x-brindle-control': '1' };
+
+async function expectDone(response: APIResponse): Promise<APIResponse> {
+  if (!response.ok()) throw new Error(`${response.url()} answered ${response.status()}: ${await response.text()}`);
+  return response;
+}
+
 export async function setCatalogue(request: APIRequestContext, behaviour: CatalogueBehaviour): Promise<void> {
-  await request.post('/__control/catalogue', { data: behaviour });
+  await expectDone(await request.post('/__control/catalogue', { data: behaviour, headers: controlHeaders }));
 }
 
 /** How the demo server answers file downloads (paths under the endpoint starting with `path`, "files/" by default). */
@@ -27,17 +36,17 @@ export interface FileBehaviour {
 }
 
 export async function setFiles(request: APIRequestContext, behaviour: FileBehaviour): Promise<void> {
-  await request.post('/__control/files', { data: behaviour });
+  await expectDone(await request.post('/__control/files', { data: behaviour, headers: controlHeaders }));
 }
 
 export async function resetServer(request: APIRequestContext): Promise<void> {
-  await request.post('/__control/reset');
+  await expectDone(await request.post('/__control/reset', { headers: controlHeaders }));
 }
 
 export async function catalogueRequests(
   request: APIRequestContext,
 ): Promise<{ url: string; headers: Record<string, string> }[]> {
-  return (await request.get('/__control/requests')).json();
+  return (await expectDone(await request.get('/__control/requests', { headers: controlHeaders }))).json();
 }
 
 /** Opens the app and waits for the main screen's title. */

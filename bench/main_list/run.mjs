@@ -9,7 +9,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
-import { startDevServer } from '../../devserver/server.mjs';
+import { controlHeader, startDevServer } from '../../devserver/server.mjs';
 import { chromiumArgs, chromiumPath } from '../../e2e/chromium.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -57,10 +57,12 @@ const server = await startDevServer({ port: 0 });
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
 try {
   async function measure(firstGroupSize) {
-    await fetch(new URL('__control/catalogue', server.url), {
+    const set = await fetch(new URL('__control/catalogue', server.url), {
       method: 'POST',
+      headers: { [controlHeader.name]: controlHeader.value },
       body: JSON.stringify({ firstGroupSize, acc: { promo_is_active: false } }),
     });
+    if (!set.ok) throw new Error(`the demo server refused the catalogue settings: ${set.status} ${await set.text()}`);
     const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'en-GB' });
     try {
       const page = await context.newPage();
