@@ -1,11 +1,17 @@
-import { defineConfig, type Project } from '@playwright/test';
+import { defineConfig, type Project, type ReporterDescription } from '@playwright/test';
 
-import { catalogueEndpointPath } from '../src/settings';
 import { chromiumArgs, chromiumPath } from './chromium.mjs';
 
-const port = Number(process.env.E2E_PORT ?? 4173);
-// The web build to serve; `dist/` unless E2E_DIST names another.
-const dist = process.env.E2E_DIST ? ` --dist ${process.env.E2E_DIST}` : '';
+// `node e2e/run.mjs` starts the demo server (on a free port unless E2E_PORT fixes
+// one) and passes its address here.
+const baseURL = process.env.E2E_BASE_URL;
+if (!baseURL) {
+  throw new Error('Run the browser tests with `npm run test:e2e` (or `node e2e/run.mjs --no-build`): it starts the demo server for them.');
+}
+
+const reporter: ReporterDescription[] = [['list']];
+// The test command reads the counts from here for its summary line.
+if (process.env.E2E_REPORT) reporter.push(['json', { outputFile: process.env.E2E_REPORT }]);
 
 // The app is used on phones: every test runs as one, with touch and a mobile
 // viewport. Tests tagged @texts also run in Russian, tests tagged @layout also
@@ -31,18 +37,12 @@ export default defineConfig({
   fullyParallel: false,
   workers: 1,
   retries: 0,
-  reporter: [['list']],
+  reporter,
   use: {
-    baseURL: `http://127.0.0.1:${port}`,
+    baseURL,
     browserName: 'chromium',
     launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },
     trace: 'off',
   },
   projects,
-  webServer: {
-    command: `node ../devserver/server.mjs --port ${port}${dist}`,
-    url: `http://127.0.0.1:${port}${catalogueEndpointPath}`,
-    reuseExistingServer: false,
-    timeout: 30_000,
-  },
 });

@@ -1,11 +1,53 @@
-// Builds the web app, then runs the browser tests against the demo server.
-import { spawnSync } from 'node:child_process';
+// Builds the web app, starts the demo server for the browser tests on a free port
+// (E2E_PORT fixes one) and runs them against it. `--no-build` reuses dist/;
+// E2E_DIST serves another build; further arguments go to Playwright.
+import { endpointPath, startDevServer } from '../devserver/server.mjs';
+import { describeListenError, parsePort } from '../devserver/ports.mjs';
+import { bin, onStop, run } from '../scripts/setup.mjs';
+import { chromiumPath } from './chromium.mjs';
 
-function run(command, args, env = {}) {
-  const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
-  if (result.status !== 0) process.exit(result.status ?? 1);
+try {
+  chromiumPath();
+} catch (error) {
+  console.error(error.message);
+  process.exit(1);
 }
 
-if (!process.argv.includes('--no-build')) run('npm', ['run', '--silent', 'build:web']);
+const { port, problem } = parsePort(process.env.E2E_PORT ?? '0', 'E2E_PORT');
+if (problem) {
+  console.error(problem);
+  process.exit(1);
+}
+
+if (!process.argv.includes('--no-build') && (await run('npm', ['run', '--silent', 'build:web'])) !== 0) {
+  console.error('The web build failed: see the messages above.');
+  process.exit(1);
+}
+
+let server;
+try {
+  server = await startDevServer({ port, distDir: process.env.E2E_DIST });
+} catch (error) {
+  console.error(describeListenError(error, port, 'E2E_PORT'));
+  process.exit(1);
+}
+onStop(() => server.close());
+
+// The server must answer before any test starts: a few seconds, not a test timeout.
+const catalogue = new URL(endpointPath.slice(1), server.url);
+const answered = await fetch(catalogue, { signal: AbortSignal.timeout(5_000) }).then(
+  (response) => (response.ok ? undefined : `it answered ${response.status}`),
+  (error) => error.message,
+);
+if (answered !== undefined) {
+  console.error(`The demo server on ${server.url} did not answer ${catalogue} (${answered}).`);
+  await server.close();
+  process.exit(1);
+}
+
 const extra = process.argv.slice(2).filter((argument) => argument !== '--no-build');
-run('npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts', ...extra]);
+const code = await run(bin('playwright'), ['test', '-c', 'e2e/playwright.config.ts', ...extra], {
+  env: { E2E_BASE_URL: server.url },
+});
+await server.close();
+process.exit(code);

@@ -1,25 +1,36 @@
-// Installs what is missing, builds the web app and serves it with the demo catalogue.
-import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+// `npm start`: checks the port, installs what is missing, builds the web app and
+// serves it with the demo catalogue until SIGINT or SIGTERM.
+import { describeListenError, parsePort, portProblem } from '../devserver/ports.mjs';
+import { checkNode, ensureInstalled, onStop, run } from './setup.mjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-process.chdir(root);
+checkNode();
 
-function run(command, args) {
-  const result = spawnSync(command, args, { stdio: 'inherit' });
-  if (result.status !== 0) process.exit(result.status ?? 1);
+// The port first: a wrong or busy one is known at once, not after the build.
+const { port, problem } = parsePort(process.env.PORT ?? '8080', 'PORT');
+const busy = problem ?? (await portProblem(port, 'PORT'));
+if (busy) {
+  console.error(busy);
+  process.exit(1);
 }
 
-if (!existsSync('node_modules/.package-lock.json')) run('npm', ['ci', '--no-audit', '--no-fund']);
-run('npm', ['run', '--silent', 'build:web']);
+if (!(await ensureInstalled())) process.exit(1);
+if ((await run('npm', ['run', '--silent', 'build:web'])) !== 0) {
+  console.error('The web build failed: see the messages above.');
+  process.exit(1);
+}
 
 const { startDevServer, endpointPath } = await import('../devserver/server.mjs');
-const port = Number(process.env.PORT ?? 8080);
-const server = await startDevServer({ port });
+let server;
+try {
+  server = await startDevServer({ port });
+} catch (error) {
+  // Taken while the app was building.
+  console.error(describeListenError(error, port, 'PORT'));
+  process.exit(1);
+}
+onStop(async () => {
+  await server.close();
+  process.exit(0);
+});
 console.log(`\nBrindle MCPE is running: open ${server.url} in a browser (catalogue at ${server.url.replace(/\/$/, '')}${endpointPath}).`);
 console.log('Press Ctrl+C to stop.');
-const stop = () => server.close().then(() => process.exit(0));
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
