@@ -78,11 +78,20 @@ export class ZipFileEncoder {
     try {
       await this._drain();
     } catch (error) {
-      await this._writer?.abort();
+      await this.abort();
       throw error;
     }
     await this._writer?.close();
     this._writer = undefined;
+  }
+
+  /** Gives the archive up and closes its file as it stands; once the archive is closed, does nothing. */
+  async abort(): Promise<void> {
+    const writer = this._writer;
+    this._zip = undefined;
+    this._writer = undefined;
+    await this._writes.catch(() => undefined);
+    await writer?.abort();
   }
 
   private _openZip(): Zip {

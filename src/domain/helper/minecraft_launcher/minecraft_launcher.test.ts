@@ -1,3 +1,4 @@
+import { existsSync, readdirSync } from 'node:fs';
 import { chmod, mkdir, readdir, readFile, stat, utimes, writeFile } from 'node:fs/promises';
 import { fromBuffer, type Entry } from 'yauzl';
 
@@ -262,9 +263,13 @@ describe('MinecraftLauncher.importSkinAsMode', () => {
     },
   );
 
-  test('a missing image fails the build without opening anything; the next build still runs', async () => {
-    await expect(MinecraftLauncher.importSkinAsMode(await temporaryPath('missing.png'))).rejects.toThrow();
+  test('a missing image fails the build without opening anything or leaving a file open; the next build still runs', async () => {
+    const missing = await temporaryPath('missing.png');
+    const openFiles = () => readdirSync('/proc/self/fd').length;
+    const before = existsSync('/proc/self/fd') ? openFiles() : undefined;
+    await expect(MinecraftLauncher.importSkinAsMode(missing)).rejects.toThrow();
     expect(opened).not.toHaveBeenCalled();
+    if (before !== undefined) expect(openFiles()).toBe(before);
 
     await MinecraftLauncher.importSkinAsMode(await putImage('steve.png'));
     expect(opened).toHaveBeenCalledTimes(1);

@@ -67,11 +67,16 @@ async function _buildSkinPack(imagePath: string): Promise<string> {
   // Beside the finished packs, so that the last step is a rename in one folder.
   const archivePath = `${packsDirectory}/${packName}.zip`;
   await encoder.create(archivePath);
-  await encoder.addFile(`${workDirectory}/manifest.json`);
-  await encoder.addFile(`${workDirectory}/skins.json`);
-  await encoder.addFile(imagePath);
-  await encoder.addDirectory(textsDirectory);
-  await encoder.close();
+  try {
+    await encoder.addFile(`${workDirectory}/manifest.json`);
+    await encoder.addFile(`${workDirectory}/skins.json`);
+    await encoder.addFile(imagePath);
+    await encoder.addDirectory(textsDirectory);
+    await encoder.close();
+  } finally {
+    // A build that fails part-way leaves no file open.
+    await encoder.abort();
+  }
 
   const packPath = `${packsDirectory}/${packName}.mcpack`;
   await renameFile(archivePath, packPath);
