@@ -6,6 +6,10 @@ class ResizeObserverStub {
 }
 (globalThis as { ResizeObserver?: unknown }).ResizeObserver ??= ResizeObserverStub;
 
+// The app writes its ad events as debug lines; the tests that check them spy on
+// console.debug, and the rest of the output stays free of them.
+console.debug = () => {};
+
 require('./mocks/startup');
 require('./mocks/ads');
 require('./mocks/content');

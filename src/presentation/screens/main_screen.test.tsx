@@ -33,6 +33,8 @@ async function showWholeList(count: number, groupIndex = 0) {
       layoutMeasurement: { width: 400, height: 20_000 },
     },
   });
+  // The list renders the newly visible rows in batches on a timer of its own.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
   const last = count - 1;
   if (last >= 0) {
     await waitFor(() => expect(screen.queryByText(`Item ${last}`) ?? screen.queryByTestId(`ad-slot-${last}`)).toBeTruthy());

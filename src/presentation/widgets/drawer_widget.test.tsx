@@ -16,6 +16,8 @@ afterEach(() => {
 async function openDrawer(locale: 'en' | 'ru' = 'en') {
   const rendered = await renderShell({ initialRouteName: '/main', locale });
   fireEvent.press(await screen.findByTestId('menu-button'));
+  // The tab view mounts the pages beside the first one on a timer of its own.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
   return rendered;
 }
 
