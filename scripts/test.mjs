@@ -1,19 +1,121 @@
-// Runs every check in turn: types, lint, unit and component tests, browser tests.
-import { spawnSync } from 'node:child_process';
+// `npm test`: checks for Chromium, installs what is missing, then runs every check in
+// turn: types, lint, unit and component tests, server and build tests, browser
+// tests. A failed step does not stop the others. The last line adds them all up:
+// "N passed, N failed" (the type check and the lint count one check each).
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 
-const steps = [
-  ['type check', 'npx', ['tsc', '--noEmit']],
-  ['lint', 'npm', ['run', '--silent', 'lint']],
-  ['unit and component tests', 'npx', ['jest', '--ci']],
-  ['browser tests', 'node', ['e2e/run.mjs']],
-];
+import { chromiumPath } from '../e2e/chromium.mjs';
+import { bin, checkNode, ensureInstalled, onStop, root, run } from './setup.mjs';
 
-for (const [label, command, args] of steps) {
-  console.log(`\n=== ${label} ===`);
-  const result = spawnSync(command, args, { stdio: 'inherit' });
-  if (result.status !== 0) {
-    console.error(`\n${label} failed`);
-    process.exit(result.status ?? 1);
+const colour = Boolean(process.stdout.isTTY) && !process.env.NO_COLOR;
+const paint = (code, text) => (colour ? `\x1b[${code}m${text}\x1b[0m` : text);
+
+function countsLine({ passed, failed, skipped }) {
+  return `${passed} passed, ${failed} failed${skipped > 0 ? `, ${skipped} skipped` : ''}`;
+}
+
+function finish(total) {
+  console.log(`\n${paint(total.failed > 0 ? '1;31' : '1;32', countsLine(total))}`);
+  process.exit(total.failed > 0 ? 1 : 0);
+}
+
+checkNode();
+try {
+  chromiumPath();
+} catch (error) {
+  console.error(error.message);
+  finish({ passed: 0, failed: 1, skipped: 0 });
+}
+if (!(await ensureInstalled())) finish({ passed: 0, failed: 1, skipped: 0 });
+
+const reports = mkdtempSync(path.join(os.tmpdir(), 'brindle-test-'));
+const removeReports = () => rmSync(reports, { recursive: true, force: true });
+onStop(removeReports);
+
+function readJson(file) {
+  try {
+    return JSON.parse(readFileSync(file, 'utf8'));
+  } catch {
+    return undefined;
   }
 }
-console.log('\nall checks passed');
+
+const oneCheck = (code) => ({ passed: code === 0 ? 1 : 0, failed: code === 0 ? 0 : 1, skipped: 0 });
+
+function jestCounts(code) {
+  const report = readJson(path.join(reports, 'jest.json'));
+  if (!report) return oneCheck(code);
+  // A suite that fails to load has no failed test of its own: it counts as one.
+  const failed = report.numFailedTests + report.numRuntimeErrorTestSuites;
+  return { passed: report.numPassedTests, failed: failed === 0 && code !== 0 ? 1 : failed, skipped: report.numPendingTests + report.numTodoTests };
+}
+
+function nodeTestCounts(code) {
+  let text = '';
+  try {
+    text = readFileSync(path.join(reports, 'node.tap'), 'utf8');
+  } catch {
+    return oneCheck(code);
+  }
+  const total = (name) => Number([...text.matchAll(new RegExp(`^# ${name} (\\d+)$`, 'gm'))].at(-1)?.[1] ?? 0);
+  const failed = total('fail') + total('cancelled');
+  return { passed: total('pass'), failed: failed === 0 && code !== 0 ? 1 : failed, skipped: total('skipped') + total('todo') };
+}
+
+function browserCounts(code) {
+  const stats = readJson(path.join(reports, 'e2e.json'))?.stats;
+  if (!stats) return oneCheck(code);
+  const failed = stats.unexpected;
+  return { passed: stats.expected + stats.flaky, failed: failed === 0 && code !== 0 ? 1 : failed, skipped: stats.skipped };
+}
+
+const nodeTests = ['devserver', 'scripts'].flatMap((folder) =>
+  readdirSync(path.join(root, folder))
+    .filter((name) => name.endsWith('.test.mjs'))
+    .map((name) => path.join(folder, name)),
+);
+
+const steps = [
+  { label: 'type check', command: bin('tsc'), args: ['--noEmit'], counts: oneCheck },
+  { label: 'lint', command: 'npm', args: ['run', '--silent', 'lint'], counts: oneCheck },
+  {
+    label: 'unit and component tests',
+    command: bin('jest'),
+    args: ['--ci', '--json', `--outputFile=${path.join(reports, 'jest.json')}`],
+    counts: jestCounts,
+  },
+  {
+    label: 'server and build tests',
+    command: process.execPath,
+    args: [
+      '--test',
+      '--test-concurrency=1',
+      '--test-reporter=spec',
+      '--test-reporter-destination=stdout',
+      '--test-reporter=tap',
+      `--test-reporter-destination=${path.join(reports, 'node.tap')}`,
+      ...nodeTests,
+    ],
+    counts: nodeTestCounts,
+  },
+  {
+    label: 'browser tests',
+    command: process.execPath,
+    args: ['e2e/run.mjs'],
+    env: { E2E_REPORT: path.join(reports, 'e2e.json') },
+    counts: browserCounts,
+  },
+];
+
+const total = { passed: 0, failed: 0, skipped: 0 };
+for (const { label, command, args, env, counts } of steps) {
+  console.log(`\n${paint('1', `=== ${label} ===`)}`);
+  const code = await run(command, args, { env });
+  const step = counts(code);
+  for (const key of Object.keys(total)) total[key] += step[key];
+  console.log(paint(step.failed > 0 ? '31' : '32', `${label}: ${countsLine(step)}`));
+}
+if (existsSync(reports)) removeReports();
+finish(total);
