@@ -6,6 +6,8 @@ import { startDevServer } from './server.mjs';
 const server = await startDevServer({ port: 0, distDir: process.argv[2] });
 process.on('message', (message) => {
   if (message === 'memory') {
+    // Twice: what the first collection frees can hold more that only the second finds.
+    globalThis.gc();
     globalThis.gc();
     const { heapUsed, external, rss } = process.memoryUsage();
     process.send({ used: heapUsed + external, rss });

@@ -60,6 +60,13 @@ export function onStop(handler) {
   stopHandlers.push(handler);
 }
 
+// A parent that dies without passing a signal on (npm killed outright) leaves
+// this process to init: it then stops as if it had been told to.
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent) process.kill(process.pid, 'SIGTERM');
+}, 1000).unref();
+
 let stopping = false;
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, async () => {

@@ -83,7 +83,8 @@ const steps = [
   {
     label: 'unit and component tests',
     command: bin('jest'),
-    args: ['--ci', '--json', `--outputFile=${path.join(reports, 'jest.json')}`],
+    args: ['--ci', '--testResultsProcessor=./scripts/jest_counts.cjs'],
+    env: { JEST_COUNTS_FILE: path.join(reports, 'jest.json') },
     counts: jestCounts,
   },
   {
