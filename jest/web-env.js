@@ -1,4 +1,5 @@
 // jsdom has no fetch; network code is tested against real servers with Node's own.
+const { followTestBodies } = require('./act_environment');
 const JsdomEnvironment = require('jest-environment-jsdom').TestEnvironment;
 
 class WebEnvironmentWithNetwork extends JsdomEnvironment {
@@ -8,6 +9,11 @@ class WebEnvironmentWithNetwork extends JsdomEnvironment {
     this.global.TextEncoder ??= TextEncoder;
     this.global.TextDecoder ??= TextDecoder;
     this.global.__nodeNetwork = { fetch, Headers, Request, Response, ReadableStream, TextDecoder, AbortController };
+  }
+
+  async handleTestEvent(event, state) {
+    await super.handleTestEvent?.(event, state);
+    followTestBodies(this, event);
   }
 }
 
