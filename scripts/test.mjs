@@ -83,7 +83,9 @@ const steps = [
   {
     label: 'unit and component tests',
     command: bin('jest'),
-    args: ['--ci', '--testResultsProcessor=./scripts/jest_counts.cjs'],
+    // Half the cores: a machine kept just busy enough leaves the tests that wait on
+    // real timers their margin, and the run is no slower than with every core.
+    args: ['--ci', '--maxWorkers=50%', '--testResultsProcessor=./scripts/jest_counts.cjs'],
     env: { JEST_COUNTS_FILE: path.join(reports, 'jest.json') },
     counts: jestCounts,
   },
