@@ -1,5 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import type { AxeResults, Result } from 'axe-core';
+import { readFileSync } from 'node:fs';
 
 // The audit's standard: WCAG 2.0 to 2.2, levels A and AA, and axe's best practices
 // (landmarks, one main heading), as a person with a screen reader meets the page;
@@ -19,7 +20,9 @@ function describe(results: Result[]): string {
 
 /** Runs the accessibility audit on the page as it stands and returns the findings. */
 export async function audit(page: Page): Promise<AxeResults> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: require.resolve('axe-core') });
+  // Evaluated, not added as a script element: the demo server's content security
+  // policy lets the page run its own bundle only, as it should.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(readFileSync(require.resolve('axe-core'), 'utf8'));
   return page.evaluate(
     ({ values, rules }) =>
       (window as unknown as { axe: typeof import('axe-core') }).axe.run(document, {
