@@ -28,7 +28,7 @@ let server;
 try {
   server = await startDevServer({ port, distDir: process.env.E2E_DIST });
 } catch (error) {
-  console.error(describeListenError(error, port, 'E2E_PORT'));
+  console.error(`${describeListenError(error, port, 'E2E_PORT')} Without E2E_PORT the tests take a free port.`);
   process.exit(1);
 }
 onStop(() => server.close());
