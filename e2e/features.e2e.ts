@@ -20,6 +20,7 @@ const languages = {
     add: 'Add to favourites',
     remove: 'Remove from favourites',
     favourites: 'Favourites',
+    closeAd: 'Close test ad',
     noFavourites: /No favourites yet/,
     clickSound: 'Click sound',
     failed: 'Could not load the catalogue',
@@ -37,6 +38,10 @@ const languages = {
     noResults: /Nothing found/,
     skinsTab: 'Skins',
     yoQuery: 'torch',
+    myDownloads: 'My downloads',
+    noDownloads: /No downloaded files yet/,
+    delete: 'Delete',
+    knight: 'Knight',
   },
   ru: {
     locale: 'ru-RU',
@@ -47,6 +52,7 @@ const languages = {
     add: 'Добавить в избранное',
     remove: 'Удалить из избранного',
     favourites: 'Избранное',
+    closeAd: 'Закрыть тестовую рекламу',
     noFavourites: /В избранном пока пусто/,
     clickSound: 'Звук нажатий',
     failed: 'Не удалось загрузить каталог',
@@ -65,6 +71,10 @@ const languages = {
     skinsTab: 'Скины',
     // "ё" typed finds the "е" of "Факелы".
     yoQuery: 'факёл',
+    myDownloads: 'Мои загрузки',
+    noDownloads: /Скачанных файлов пока нет/,
+    delete: 'Удалить',
+    knight: 'Рыцарь',
   },
 } as const;
 
@@ -83,6 +93,16 @@ function savedCatalogueExists(page: Page): Promise<boolean> {
       return false;
     }
   });
+}
+
+/** Taps a card; a test interstitial that the tap brings up is closed, as a person would. */
+async function tapCard(page: Page, text: Texts, testId: string, itemName: string) {
+  await page.getByTestId(testId).tap();
+  const closeAd = button(page, text.closeAd);
+  const heading = page.getByRole('heading', { name: itemName });
+  await expect(closeAd.or(heading).first()).toBeVisible();
+  if (await closeAd.isVisible()) await closeAd.tap();
+  await expect(heading).toBeVisible();
 }
 
 async function openDrawer(page: Page, text: Texts) {
@@ -203,6 +223,50 @@ for (const [language, text] of Object.entries(languages)) {
       await button(page, text.closeSearch).tap();
       await expect(page.getByTestId('card-1-0')).toBeInViewport();
       await expect(page.getByRole('tab', { name: text.skinsTab })).toHaveAttribute('aria-selected', 'true');
+    });
+
+    test('my downloads lists the downloaded files and built skin packs; Install hands one over; Delete asks, then removes it', async ({ page }) => {
+      await openMain(page);
+      await openDrawer(page, text);
+      await page.getByText(text.myDownloads, { exact: true }).tap();
+      await expect(page.getByText(text.noDownloads)).toBeVisible();
+      await button(page, text.back).tap();
+      // The drawer stays open behind the page; Escape closes it.
+      await page.keyboard.press('Escape');
+
+      await tapCard(page, text, 'card-0-0', text.torch);
+      await button(page, `${text.download} torch-lights.mcpack`).tap();
+      await expect(button(page, `${text.install} torch-lights.mcpack`)).toBeVisible();
+      await button(page, text.back).tap();
+      await page.getByRole('tab', { name: text.skinsTab }).tap();
+      await tapCard(page, text, 'card-1-0', text.knight);
+      await button(page, `${text.download} knight.png`).tap();
+      const packBuilt = page.waitForEvent('download');
+      await button(page, `${text.install} knight.png`).tap();
+      await packBuilt;
+      await button(page, text.back).tap();
+
+      await openDrawer(page, text);
+      await page.getByText(text.myDownloads, { exact: true }).tap();
+      await expect(page.getByTestId(/^download-/)).toHaveCount(3);
+      await expect(page.getByTestId('download-torch-lights.mcpack')).toContainText(text.torch);
+      await expect(page.getByTestId('download-knight.png')).toContainText(text.knight);
+      await expect(page.getByTestId('download-knight.mcpack')).toContainText(text.knight);
+
+      const delivered = page.waitForEvent('download');
+      await button(page, `${text.install} torch-lights.mcpack`).tap();
+      expect((await delivered).suggestedFilename()).toBe('torch-lights.mcpack');
+
+      await button(page, `${text.delete} torch-lights.mcpack`).tap();
+      await page.getByTestId('confirm-dialog').getByRole('button', { name: text.delete, exact: true }).tap();
+      await expect(page.getByTestId('download-torch-lights.mcpack')).toHaveCount(0);
+      await expect(page.getByTestId(/^download-/)).toHaveCount(2);
+
+      await button(page, text.back).tap();
+      await page.keyboard.press('Escape');
+      await page.getByRole('tab', { name: text.addonsGroup }).tap();
+      await tapCard(page, text, 'card-0-0', text.torch);
+      await expect(button(page, `${text.download} torch-lights.mcpack`)).toBeVisible();
     });
   });
 }

@@ -27,6 +27,20 @@ async function openMain(page, url) {
 
 /** Each picture: how to get the app there, and the part of the screen to keep. */
 const pictures = {
+  async downloads(page, url) {
+    await openMain(page, url);
+    await page.getByTestId('card-0-1').tap();
+    for (const file of ['friendly-golems.mcpack', 'friendly-golems-texture.png']) {
+      await page.getByRole('button', { name: `Download ${file}`, exact: true }).tap();
+      await page.getByRole('button', { name: `Install ${file}`, exact: true }).waitFor();
+    }
+    await page.goto(new URL('main/downloads', url).href);
+    await page.getByTestId('download-friendly-golems.mcpack').waitFor({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'Delete friendly-golems.mcpack', exact: true }).tap();
+    await page.getByTestId('confirm-dialog').waitFor();
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: path.join(output, 'downloads.png'), clip: { x: 0, y: 0, width: 390, height: 520 } });
+  },
   async search(page, url) {
     await openMain(page, url);
     await page.getByRole('button', { name: 'Search', exact: true }).tap();

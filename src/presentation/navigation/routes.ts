@@ -8,6 +8,7 @@ export type RootStackParamList = {
   policy: undefined;
   terms: undefined;
   favourites: undefined;
+  downloads: undefined;
 };
 
 export type RootScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, Name>;

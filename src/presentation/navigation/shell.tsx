@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 
 import { MainService } from '../../domain/services/main_service';
+import { DownloadsScreen } from '../screens/downloads_screen';
 import { FavouritesScreen } from '../screens/favourites_screen';
 import { ItemScreen } from '../screens/item_screen';
 import { LoadingScreen } from '../screens/loading_screen';
@@ -26,6 +27,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
       policy: 'main/policy',
       terms: 'main/terms',
       favourites: 'main/favourites',
+      downloads: 'main/downloads',
     },
   },
   // A page opened straight from its address (a reload) still has the main screen beneath it to go back to.
@@ -61,6 +63,7 @@ export function RootNavigator({ initialRouteName = '/loading', initialParams }: 
         <Stack.Screen name="policy" component={PolicyScreen} />
         <Stack.Screen name="terms" component={TermsScreen} />
         <Stack.Screen name="favourites" component={FavouritesScreen} />
+        <Stack.Screen name="downloads" component={DownloadsScreen} />
       </Stack.Navigator>
     </DialogHost>
   );

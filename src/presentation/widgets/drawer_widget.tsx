@@ -12,7 +12,7 @@ import type { RootStackParamList } from '../navigation/routes';
 import { ClickPressable } from './click_pressable';
 import { launchExternal } from './external_link';
 import { primaryRed } from '../theme';
-import { BulletedListIcon, HeartIcon, SpeakerIcon, StarIcon } from './icons';
+import { BulletedListIcon, DownloadIcon, HeartIcon, SpeakerIcon, StarIcon } from './icons';
 import { usePreferences } from './use_preferences';
 
 function DrawerEntry({ icon, label, onPress }: { icon: ReactNode; label: string; onPress: () => unknown }) {
@@ -47,7 +47,7 @@ function ClickSoundSwitch() {
   );
 }
 
-/** The drawer's entries: the two legal pages, the store page, the favourites and the click sound switch. None of them closes the drawer. */
+/** The drawer's entries: the two legal pages, the store page, the downloaded files, the favourites and the click sound switch. None of them closes the drawer. */
 export function DrawerWidget() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const { t } = useTranslation();
@@ -75,6 +75,7 @@ export function DrawerWidget() {
         label={t('rate_us')}
         onPress={() => launchExternal(settings.rateUsUrl)}
       />
+      <DrawerEntry icon={<DownloadIcon />} label={t('my_downloads')} onPress={() => navigation.push('downloads')} />
       <DrawerEntry icon={<HeartIcon color={primaryRed} />} label={t('favourites')} onPress={() => navigation.push('favourites')} />
       <ClickSoundSwitch />
     </View>

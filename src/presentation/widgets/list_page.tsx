@@ -1,19 +1,18 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { type ReactNode } from 'react';
-import { ImageBackground, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { AppBar, BackButton } from './app_bar';
-
-const background = require('../../../assets/images/background.jpg');
+import { ScreenBackground } from './screen_background';
 
 /** A page pushed from the drawer: the background picture, an app bar with back and the title, then the content. */
 export function ListPage({ title, children }: { title: string; children: ReactNode }) {
   const navigation = useNavigation();
   return (
-    <ImageBackground source={background} resizeMode="cover" style={styles.page}>
+    <ScreenBackground>
       <AppBar title={title} centerTitle leading={<BackButton onPress={() => navigation.goBack()} />} />
       <View style={styles.content}>{children}</View>
-    </ImageBackground>
+    </ScreenBackground>
   );
 }
 
@@ -27,7 +26,6 @@ export function EmptyMessage({ text }: { text: string }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: 'transparent' },
   content: { flex: 1 },
   emptyBand: { margin: 15, padding: 16, borderRadius: 8, backgroundColor: 'rgba(255, 255, 255, 0.92)' },
   emptyText: { fontSize: 18, color: '#000000', textAlign: 'center' },

@@ -83,6 +83,11 @@ async function _buildSkinPack(imagePath: string): Promise<string> {
   return packPath;
 }
 
+/** The file name of the pack that `importSkinAsMode` builds from the skin image at a path or with a file name. */
+export function skinPackFileName(image: string): string {
+  return `${_withoutExtension(_fileName(image))}.mcpack`;
+}
+
 /** Hands downloaded files to Minecraft. */
 export class MinecraftLauncher {
   /** Opens the file with the application registered for it; completes when the platform has answered. */

@@ -1,0 +1,87 @@
+import { mkdir, writeFile } from 'node:fs/promises';
+
+import { GroupEntity } from '../../data/entities/group_entity';
+import { openWithSystem } from '../../platform/file_opener';
+import * as fileSystem from '../../platform/file_system';
+import { makeItem, makeUpload } from '../../testing/catalogue';
+import { DownloadService } from './download_service';
+import { deleteDownloadedFile, installDownloadedFile, listDownloadedFiles } from './my_downloads';
+
+const { removeTemporaryDirectory } = fileSystem as unknown as { removeTemporaryDirectory(): void };
+const opened = openWithSystem as jest.MockedFunction<typeof openWithSystem>;
+const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
+
+const pack = makeUpload({ file_name: 'cars.mcpack', file_url: 'files/cars.mcpack', type: 1 });
+const skin = makeUpload({ id: 2, file_name: 'skins/knight.png', file_url: 'files/knight.png', type: 2 });
+const missing = makeUpload({ id: 3, file_name: 'boats.mcpack', file_url: 'files/boats.mcpack', type: 1 });
+const groups = [
+  new GroupEntity({ name: 'Addons', items: [makeItem({ name: 'Cars', uploads: [pack, missing] }), makeItem({ name: 'Boats', uploads: [missing] })] }),
+  // A second item with the same file: one file on the device, listed once, under the first item.
+  new GroupEntity({ name: 'Skins', items: [makeItem({ name: 'Knight', uploads: [skin] }), makeItem({ name: 'Knight again', uploads: [pack] })] }),
+];
+
+async function put(relative: string, content: Buffer | string): Promise<string> {
+  const path = `${await fileSystem.getTemporaryDirectory()}/${relative}`;
+  await mkdir(path.slice(0, path.lastIndexOf('/')), { recursive: true });
+  await writeFile(path, content);
+  return path;
+}
+
+beforeEach(() => {
+  removeTemporaryDirectory();
+  opened.mockClear();
+});
+
+describe('listDownloadedFiles', () => {
+  test('lists present uploads in catalogue order, each file once, then the built skin packs', async () => {
+    await put('skins/knight.png', png);
+    await put('cars.mcpack', 'x'.repeat(3000));
+    await put('skin_packs/knight.mcpack', 'pk');
+    await put('skin_packs/retired.mcpack', 'pk');
+    // Neither a working file of the pack builder nor an unfinished download counts.
+    await put('skin_packs/work/manifest.json', '{}');
+    await put('.downloading/boats.mcpack', 'half');
+
+    const files = await listDownloadedFiles(groups);
+
+    expect(files.map(({ kind, itemName, fileName, size }) => ({ kind, itemName, fileName, size }))).toEqual([
+      { kind: 'upload', itemName: 'Cars', fileName: 'cars.mcpack', size: 3000 },
+      { kind: 'upload', itemName: 'Knight', fileName: 'skins/knight.png', size: png.length },
+      { kind: 'skin_pack', itemName: 'Knight', fileName: 'knight.mcpack', size: 2 },
+      // A pack whose skin left the catalogue goes under its own name.
+      { kind: 'skin_pack', itemName: 'retired', fileName: 'retired.mcpack', size: 2 },
+    ]);
+    expect(files[2].upload).toBe(skin);
+    expect(files[3].upload).toBeNull();
+  });
+
+  test('an empty temporary directory lists nothing', async () => {
+    expect(await listDownloadedFiles(groups)).toEqual([]);
+  });
+});
+
+describe('install and delete', () => {
+  test('install opens a pack as it is and builds a skin pack from a skin image, as the item screen does', async () => {
+    const packPath = await put('cars.mcpack', 'pack');
+    await put('skins/knight.png', png);
+    const [packFile, skinFile] = await listDownloadedFiles(groups);
+
+    await installDownloadedFile(packFile);
+    await installDownloadedFile(skinFile);
+
+    expect(opened.mock.calls.map(([path]) => path)).toEqual([packPath, `${await fileSystem.getTemporaryDirectory()}/skin_packs/knight.mcpack`]);
+  });
+
+  test('delete removes the file: its upload counts as not downloaded, and the list drops it', async () => {
+    await put('cars.mcpack', 'pack');
+    await put('skin_packs/knight.mcpack', 'pk');
+    const [packFile, skinPack] = await listDownloadedFiles(groups);
+
+    await deleteDownloadedFile(packFile);
+    await deleteDownloadedFile(skinPack);
+    await deleteDownloadedFile(skinPack);
+
+    expect(await new DownloadService().checkFile(pack)).toBe(false);
+    expect(await listDownloadedFiles(groups)).toEqual([]);
+  });
+});

@@ -1,0 +1,1 @@
+import './downloads_screen.test.cases';

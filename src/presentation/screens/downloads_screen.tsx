@@ -1,0 +1,119 @@
+import { useIsFocused } from '@react-navigation/native';
+import React, { useCallback, useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { MainService } from '../../domain/services/main_service';
+import {
+  deleteDownloadedFile,
+  installDownloadedFile,
+  listDownloadedFiles,
+  type DownloadedFile,
+} from '../../domain/services/my_downloads';
+import { accentBlue, primaryRed } from '../theme';
+import { ClickPressable } from '../widgets/click_pressable';
+import { ConfirmDialog } from '../widgets/confirm_dialog';
+import { showRootDialog } from '../widgets/dialog_host';
+import { EmptyMessage, ListPage } from '../widgets/list_page';
+
+/** A size as people read it: KB below a megabyte, MB above, one decimal. */
+function useFileSize(): (bytes: number) => string {
+  const { t } = useTranslation();
+  return (bytes) =>
+    bytes < 1024 * 1024
+      ? t('size_kb', { value: (bytes / 1024).toFixed(1) })
+      : t('size_mb', { value: (bytes / (1024 * 1024)).toFixed(1) });
+}
+
+/**
+ * The files the catalogue's uploads left in the temporary directory and the skin
+ * packs built there: each with its item, file name and size, Install and Delete.
+ */
+export function DownloadsScreen() {
+  const { t } = useTranslation();
+  const insets = useSafeAreaInsets();
+  const focused = useIsFocused();
+  const fileSize = useFileSize();
+  const [files, setFiles] = useState<DownloadedFile[] | null>(null);
+  const [listing, setListing] = useState(0);
+  const relist = useCallback(() => setListing((count) => count + 1), []);
+
+  // Listed anew whenever the page comes back into view: an item screen in between may have downloaded more.
+  useEffect(() => {
+    if (!focused) return;
+    let current = true;
+    void listDownloadedFiles(MainService.instance.data.groups).then((found) => {
+      if (current) setFiles(found);
+    });
+    return () => {
+      current = false;
+    };
+  }, [focused, listing]);
+
+  const askToDelete = (file: DownloadedFile) =>
+    showRootDialog((dismiss) => (
+      <ConfirmDialog
+        message={t('delete_confirm', { name: file.fileName })}
+        confirmLabel={t('delete')}
+        cancelLabel={t('cancel')}
+        onCancel={dismiss}
+        onConfirm={async () => {
+          dismiss();
+          await deleteDownloadedFile(file);
+          relist();
+        }}
+      />
+    ));
+
+  return (
+    <ListPage title={t('my_downloads')}>
+      {files === null ? null : files.length === 0 ? (
+        <EmptyMessage text={t('downloads_empty')} />
+      ) : (
+        <FlatList
+          data={files}
+          keyExtractor={(file) => file.path}
+          contentContainerStyle={{ paddingBottom: insets.bottom }}
+          renderItem={({ item: file }) => (
+            <View style={styles.row} testID={`download-${file.fileName}`}>
+              <Text style={styles.itemName}>{file.itemName}</Text>
+              <Text style={styles.fileLine}>
+                {file.fileName} · {fileSize(file.size)}
+              </Text>
+              <View style={styles.buttons}>
+                <ClickPressable
+                  onPress={() => installDownloadedFile(file)}
+                  accessibilityRole="button"
+                  accessibilityLabel={`${t('install')} ${file.fileName}`}
+                  style={[styles.button, styles.install]}
+                >
+                  <Text style={styles.buttonText}>{t('install')}</Text>
+                </ClickPressable>
+                <ClickPressable
+                  onPress={() => askToDelete(file)}
+                  accessibilityRole="button"
+                  accessibilityLabel={`${t('delete')} ${file.fileName}`}
+                  style={[styles.button, styles.delete]}
+                >
+                  <Text style={styles.buttonText}>{t('delete')}</Text>
+                </ClickPressable>
+              </View>
+            </View>
+          )}
+        />
+      )}
+    </ListPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { marginHorizontal: 15, marginTop: 15, padding: 12, borderRadius: 8, backgroundColor: 'rgba(255, 255, 255, 0.95)' },
+  itemName: { fontSize: 18, fontWeight: 'bold', color: '#000000' },
+  fileLine: { fontSize: 14, color: '#424242', marginTop: 2 },
+  buttons: { flexDirection: 'row', gap: 10, marginTop: 10 },
+  button: { flex: 1, height: 44, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
+  install: { backgroundColor: accentBlue },
+  delete: { backgroundColor: primaryRed },
+  buttonText: { color: '#ffffff', fontSize: 16, fontWeight: '600' },
+});
