@@ -112,7 +112,8 @@ test('the drawer: out of reach while closed; open, it holds focus until Escape g
   const drawer = page.getByRole('navigation');
   const inDrawer = () => drawer.evaluate((element) => element.contains(document.activeElement));
   const visited: string[] = [];
-  for (let step = 0; step < 10; step++) {
+  // Enough steps to go round the drawer's six controls twice.
+  for (let step = 0; step < 14; step++) {
     await page.keyboard.press('Tab');
     expect(await inDrawer()).toBe(true);
     visited.push(await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? ''));
