@@ -239,6 +239,8 @@ test("a download row keeps the keyboard's focus when its download ends or fails,
   await setFiles(request, { mode: 'status', status: 500 });
   await download('friendly-golems.mcaddon').focus();
   await page.keyboard.press('Enter');
-  await expect(announcer).toHaveText(text('download_failed_announcement', { name: 'friendly-golems.mcaddon' }));
+  await expect(announcer).toHaveText(
+    text('download_failed', { name: 'friendly-golems.mcaddon', reason: text('download_failed_status', { status: 500 }) }),
+  );
   await expect(download('friendly-golems.mcaddon')).toBeFocused();
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 import type { ServerResponse } from 'node:http';
 
@@ -7,7 +7,7 @@ import { GroupEntity } from '../../data/entities/group_entity';
 import type { ItemEntity } from '../../data/entities/item_entity';
 import { UploadEntity } from '../../data/entities/upload_entity';
 import { MinecraftLauncher } from '../../domain/helper/minecraft_launcher/minecraft_launcher';
-import { DownloadService } from '../../domain/services/download_service';
+import { DownloadService, RunningTransfer } from '../../domain/services/download_service';
 import { SoundService } from '../../domain/sound_service/sound_service';
 import { fileExists, getTemporaryDirectory, readBytes, writeText } from '../../platform/file_system';
 import { simulatedGallery } from '../../platform/gallery/index.memory';
@@ -76,6 +76,33 @@ function failedTransfer(error: Error) {
     return next;
   }) as typeof transfer.then;
   return { transfer, chained, fail: () => rejectTransfer(error) };
+}
+
+interface TransferCall {
+  upload: UploadEntity;
+  transfer: RunningTransfer;
+  report(received: number, total: number): void;
+  resolve(): void;
+  reject(error: unknown): void;
+}
+
+/** Replaces `startDownload` with transfers whose progress and end the test gives. */
+function controlTransfers(wrap?: (finished: Promise<void>, call: number) => Promise<void>) {
+  const calls: TransferCall[] = [];
+  jest.spyOn(DownloadService.prototype, 'startDownload').mockImplementation((upload: UploadEntity) => {
+    const call = { upload } as TransferCall;
+    call.transfer = new RunningTransfer((report) => {
+      call.report = (received, total) => act(() => report(received, total));
+      const finished = new Promise<void>((resolve, reject) => {
+        call.resolve = resolve;
+        call.reject = reject;
+      });
+      return wrap ? wrap(finished, calls.length) : finished;
+    });
+    calls.push(call);
+    return call.transfer;
+  });
+  return calls;
 }
 
 const events: string[] = [];
@@ -167,11 +194,12 @@ describe('upload rows', () => {
   test.each([
     ['an empty list', []],
     ['no list at all', null],
-  ])('an item with %s shows the picture, the description and the ad slot, with no rows', async (_, uploads) => {
+  ])('an item with %s shows the picture, the description, a note that it has no files and the ad slot', async (_, uploads) => {
     const check = jest.spyOn(DownloadService.prototype, 'checkFile');
     await openItem(makeItem({ name: 'Sky Islands', description: 'Floating land', uploads }));
 
     expect(screen.getByText('Floating land')).toBeOnTheScreen();
+    expect(screen.getByText('This item has no files to download.')).toBeOnTheScreen();
     expect(screen.getByTestId('native-ad-page-item')).toBeOnTheScreen();
     expect(rowButtons()).toEqual([]);
     expect(check).not.toHaveBeenCalled();
@@ -190,9 +218,9 @@ describe('upload rows', () => {
 });
 
 describe('download button', () => {
-  test('a download shows the spinner at once, rebuilds the screen, and the row turns into install buttons with no empty moment', async () => {
+  test('a download shows its progress at once, rebuilds the screen, and the row turns into install buttons with no empty moment', async () => {
     const checks = control<boolean>('checkFile');
-    const downloads = control<void>('downloadFile');
+    const downloads = controlTransfers();
     await openItem(threeUploads);
     const nativeLoads = () => googleAdsSimulator.loads.filter((load) => load.kind === 'native').length;
     const adLoadsBefore = nativeLoads();
@@ -201,26 +229,23 @@ describe('download button', () => {
     await answer(checks, 'c.png', false);
     expect(rowButtons()).toEqual(['Download a.mcpack', 'Download c.png']);
 
-    const button = screen.getByRole('button', { name: 'Download c.png' });
-    fireEvent.press(button);
+    fireEvent.press(screen.getByRole('button', { name: 'Download c.png' }));
     expect(events).toEqual(['click']);
-    expect(within(button).getByTestId('download-progress')).toBeOnTheScreen();
-    expect(within(button).queryByText('Download c.png')).toBeNull();
+    expect(screen.getByRole('progressbar', { name: 'Downloading c.png' })).toBeOnTheScreen();
+    // The button stays, marked busy, so a keyboard's focus stays on it; taps start no second transfer.
+    expect(screen.getByRole('button', { name: 'Download c.png' })).toBeBusy();
+    fireEvent.press(screen.getByRole('button', { name: 'Download c.png' }));
     expect(downloads).toHaveLength(1);
     // A field-by-field copy, not the catalogue's own record.
     expect(downloads[0].upload).not.toBe(threeUploads.uploads![2]);
     expect(downloads[0].upload).toEqual(threeUploads.uploads![2]);
-
-    // Taps while the transfer runs start no second one.
-    fireEvent.press(button);
-    expect(downloads).toHaveLength(1);
 
     expect(checks).toHaveLength(3);
     await act(async () => downloads[0].resolve());
     expect(checks).toHaveLength(6);
     // The fresh checks have not answered: each row keeps what it showed.
     expect(rowButtons()).toEqual(['Download a.mcpack', 'Download c.png']);
-    expect(within(screen.getByRole('button', { name: 'Download c.png' })).getByTestId('download-progress')).toBeOnTheScreen();
+    expect(screen.getByRole('progressbar', { name: 'Downloading c.png' })).toBeOnTheScreen();
 
     await answer(checks, 'c.png', true);
     await answer(checks, 'b.mcpack', true);
@@ -229,39 +254,59 @@ describe('download button', () => {
     expect(nativeLoads()).toBe(adLoadsBefore);
   });
 
-  test('a failed download keeps the spinner, passes its error on, and the next tap retries', async () => {
+  test.each([
+    ['en', 2 * 1024 * 1024, '25% \u00b7 512 KB of 2.0 MB', 25, 'Downloading a.mcpack'],
+    ['ru', 2 * 1024 * 1024, '25% \u00b7 512 КБ из 2,0 МБ', 25, 'Скачивание a.mcpack'],
+    ['en', -1, '512 KB', undefined, 'Downloading a.mcpack'],
+  ] as const)('in "%s", 512 KB received of a total of %d shows %j', async (locale, total, text, percent, name) => {
     const checks = control<boolean>('checkFile');
-    const failure = failedTransfer(new Error('connection reset'));
-    const download = jest.spyOn(DownloadService.prototype, 'downloadFile').mockReturnValueOnce(failure.transfer);
+    const downloads = controlTransfers();
+    await openItem(makeItem({ uploads: [makeUpload({ file_name: 'a.mcpack' })] }), locale);
+    await answer(checks, 'a.mcpack', false);
+    fireEvent.press(screen.getByRole('button', { name: /a\.mcpack/ }));
+
+    await downloads[0].report(512 * 1024, total);
+
+    const progress = screen.getByRole('progressbar', { name });
+    expect(progress).toHaveTextContent(text);
+    expect(progress.props['aria-valuenow']).toBe(percent);
+    expect(progress.props['aria-valuetext']).toBe(text);
+  });
+
+  test('a failed download brings the label back with a snack bar saying why, passes its error on, and the next tap retries', async () => {
+    const checks = control<boolean>('checkFile');
+    const failure = failedTransfer(Object.assign(new Error('Failed to fetch'), { name: 'TypeError' }));
+    const downloads = controlTransfers(() => failure.transfer);
     await openItem(makeItem({ uploads: [makeUpload({ file_name: 'skin.png', type: 2 })] }));
     await answer(checks, 'skin.png', false);
 
     fireEvent.press(screen.getByRole('button', { name: 'Download skin.png' }));
     await act(async () => failure.fail());
-    await expect(Promise.all(failure.chained)).rejects.toThrow('connection reset');
+    await expect(Promise.all(failure.chained)).rejects.toThrow('Failed to fetch');
+    expect(screen.getByText('Could not download skin.png: no connection. Tap the button to try again.')).toBeOnTheScreen();
     expect(checks).toHaveLength(2);
     await answer(checks, 'skin.png', false);
+    expect(rowButtons()).toEqual(['Download skin.png']);
 
-    const button = screen.getByRole('button', { name: 'Download skin.png' });
-    expect(within(button).getByTestId('download-progress')).toBeOnTheScreen();
-
-    const retry = control<void>('downloadFile');
-    fireEvent.press(button);
-    expect(download).toHaveBeenCalledTimes(2);
+    jest.mocked(DownloadService.prototype.startDownload).mockRestore();
+    const retry = controlTransfers();
+    fireEvent.press(screen.getByRole('button', { name: 'Download skin.png' }));
+    expect(downloads).toHaveLength(1);
+    expect(retry).toHaveLength(1);
     await act(async () => retry[0].resolve());
     await answer(checks, 'skin.png', true);
     expect(rowButtons()).toEqual(['Save to gallery', 'Install skin.png']);
   });
 
   test.each([
-    ['en', 'Download', 'Downloaded a.mcpack', 'Could not download b.mcpack. Press the button to try again.'],
-    ['ru', 'Скачать', 'Скачано: a.mcpack', 'Не удалось скачать b.mcpack. Нажмите кнопку, чтобы попробовать снова.'],
+    ['en', 'Download', 'Downloaded a.mcpack', 'Could not download b.mcpack: the file could not be saved. Tap the button to try again.'],
+    ['ru', 'Скачать', 'Скачано: a.mcpack', 'Не удалось скачать b.mcpack: файл не удалось сохранить. Нажмите кнопку, чтобы повторить.'],
   ] as const)('in %s the end of a download and a failure are announced to screen readers', async (locale, download, finished, failed) => {
     const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => {});
     announce.mockClear();
     const checks = control<boolean>('checkFile');
     const failure = failedTransfer(new Error('connection reset'));
-    const downloads = control<void>('downloadFile');
+    const downloads = controlTransfers((finished, call) => (call === 0 ? finished : failure.transfer));
     await openItem(makeItem({ uploads: [makeUpload({ id: 1, file_name: 'a.mcpack' }), makeUpload({ id: 2, file_name: 'b.mcpack' })] }), locale);
     await answer(checks, 'a.mcpack', false);
     await answer(checks, 'b.mcpack', false);
@@ -271,7 +316,6 @@ describe('download button', () => {
     await act(async () => downloads[0].resolve());
     expect(announce).toHaveBeenLastCalledWith(finished);
 
-    jest.spyOn(DownloadService.prototype, 'downloadFile').mockReturnValueOnce(failure.transfer);
     fireEvent.press(screen.getByRole('button', { name: `${download} b.mcpack` }));
     await act(async () => failure.fail());
     await expect(Promise.all(failure.chained)).rejects.toThrow('connection reset');
@@ -279,9 +323,27 @@ describe('download button', () => {
     expect(announce).toHaveBeenCalledTimes(2);
   });
 
+  test('a transfer still running from an earlier visit shows as running, not as a download or an install', async () => {
+    const checks = control<boolean>('checkFile');
+    const downloads = controlTransfers();
+    const upload = makeUpload({ file_name: 'a.mcpack' });
+    const earlier = new DownloadService().startDownload(upload);
+    jest.spyOn(DownloadService.prototype, 'runningTransfer').mockImplementation((asked) =>
+      asked.file_name === 'a.mcpack' ? earlier : undefined,
+    );
+    await openItem(makeItem({ uploads: [upload] }));
+    await answer(checks, 'a.mcpack', false);
+
+    expect(screen.getByRole('progressbar', { name: 'Downloading a.mcpack' })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Install a.mcpack' })).toBeNull();
+    await act(async () => downloads[0].resolve());
+    await answer(checks, 'a.mcpack', true);
+    expect(rowButtons()).toEqual(['Install a.mcpack']);
+  });
+
   test('a click sound that fails does not stop the download', async () => {
     const checks = control<boolean>('checkFile');
-    const downloads = control<void>('downloadFile');
+    const downloads = controlTransfers();
     const soundFailure = Promise.reject(new Error('no audio'));
     soundFailure.catch(() => {});
     jest.mocked(SoundService.instance.clickSoundPlay).mockReturnValue(soundFailure);
@@ -378,7 +440,7 @@ describe('install buttons', () => {
 describe('closing the screen', () => {
   test('the back button clicks and pops; late answers and the download\'s rebuild are dropped', async () => {
     const checks = control<boolean>('checkFile');
-    const downloads = control<void>('downloadFile');
+    const downloads = controlTransfers();
     await openItem(threeUploads);
     await answer(checks, 'a.mcpack', false);
     fireEvent.press(screen.getByRole('button', { name: 'Download a.mcpack' }));

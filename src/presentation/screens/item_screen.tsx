@@ -1,16 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { Image, type ImageLoadEventData } from 'expo-image';
-import React, { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import React, { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import {
-  ActivityIndicator,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ItemEntity } from '../../data/entities/item_entity';
@@ -18,17 +10,21 @@ import { UploadEntity } from '../../data/entities/upload_entity';
 import { DeviceSettings } from '../../domain/device_settings/device_settings';
 import { MinecraftLauncher } from '../../domain/helper/minecraft_launcher/minecraft_launcher';
 import { Preferences } from '../../domain/preferences/preferences';
-import { DownloadService } from '../../domain/services/download_service';
+import { DownloadService, type RunningTransfer } from '../../domain/services/download_service';
 import { MainService } from '../../domain/services/main_service';
 import { announce, useFocusKeptWithin } from '../../platform/accessibility';
 import { saveImageToAlbum } from '../../platform/gallery';
 import { catalogueAddress } from '../../settings';
 import { NativeAdPageItem } from '../ads_widgets/admob_native';
 import { YandexBanner } from '../ads_widgets/yandex_banner';
+import { downloadFailureReason } from '../failure_reasons';
 import type { RootStackParamList } from '../navigation/routes';
 import { buttonBlue } from '../theme';
 import { AppBar, BackButton, BarIconButton } from '../widgets/app_bar';
+import { CataloguePicture } from '../widgets/catalogue_picture';
 import { ClickPressable } from '../widgets/click_pressable';
+import { DownloadProgress } from '../widgets/download_progress';
+import { ElidedLabel } from '../widgets/elided_label';
 import { ScreenBackground } from '../widgets/screen_background';
 import { HeartIcon } from '../widgets/icons';
 import { usePreferences } from '../widgets/use_preferences';
@@ -38,6 +34,10 @@ import { useScreenState, type ScreenState } from './screen_state';
 const galleryAlbum = 'Skins';
 const savedToGalleryText = 'Saved to gallery';
 const savedToGalleryMs = 4000;
+const downloadFailedMs = 6000;
+// The item picture's box: the screen's width at the demo pictures' 3:2, and never taller than this.
+const pictureAspect = 2 / 3;
+const pictureMaxHeight = 400;
 
 /**
  * What the item screen's rows reach it through. It holds no data: `rebuild` asks
@@ -58,6 +58,11 @@ class _ItemScreenState implements ScreenState {
     return new DownloadService().checkFile(upload);
   }
 
+  /** The transfer of the upload's file that is still running, started here or on an earlier visit. */
+  _runningTransfer(upload: UploadEntity): RunningTransfer | undefined {
+    return new DownloadService().runningTransfer(upload);
+  }
+
   /** The screen is on the stack (again, after a development remount). */
   initState(): void {
     this.open = true;
@@ -72,6 +77,7 @@ class _ItemScreenState implements ScreenState {
 /** One catalogue item: picture, description, a row of buttons per upload, and an ad slot. */
 export function ItemScreen({ item }: { item: ItemEntity }) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   const [build, setBuild] = useState(0);
   const state = useScreenState(() => new _ItemScreenState(() => setBuild((count) => count + 1)));
@@ -99,6 +105,11 @@ export function ItemScreen({ item }: { item: ItemEntity }) {
             // Rows are keyed by place: a row keeps its button's state while it shows the same kind of button.
             <_UploadRow key={index} upload={upload} build={build} itemScreenState={state} />
           ))}
+          {(item.uploads ?? []).length === 0 && (
+            <View style={styles.noFilesBand}>
+              <Text style={styles.noFiles}>{t('no_files')}</Text>
+            </View>
+          )}
           <View style={styles.adSlot}>{adSlot}</View>
         </ScrollView>
       </SnackBarHost>
@@ -126,33 +137,14 @@ const _FavouriteButton = function FavouriteButton({ item }: { item: ItemEntity }
 };
 
 /**
- * The item's picture at its own size, no wider than the screen; nothing while it loads
- * or when it fails. Screen readers know it by the item's name.
+ * The item's picture at its own size, at most the screen's width, centred, in a
+ * box reserved before it arrives so that the rows below never move. Screen
+ * readers know it by the item's name.
  */
 const _ItemImage = function ItemImage({ uri, name }: { uri: string; name: string }) {
-  const { width: screenWidth } = useWindowDimensions();
-  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
-
-  const onLoad = (event: ImageLoadEventData) => {
-    const { width, height } = event.source;
-    if (width > 0 && height > 0) setSize({ width, height });
-  };
-
-  const width = size === null ? screenWidth : Math.min(size.width, screenWidth);
-  // Before its size is known the image takes one line so that it still loads.
-  const height = size === null ? 1 : (size.height * width) / size.width;
-  return (
-    <Image
-      source={{ uri }}
-      cachePolicy="memory-disk"
-      contentFit="contain"
-      onLoad={onLoad}
-      style={[styles.image, { width, height }]}
-      accessible
-      accessibilityLabel={name}
-      accessibilityIgnoresInvertColors
-    />
-  );
+  const { width } = useWindowDimensions();
+  const height = Math.min(Math.round(width * pictureAspect), pictureMaxHeight);
+  return <CataloguePicture uri={uri} label={name} contentFit="scale-down" style={{ width, height }} testID="item-picture" />;
 };
 
 /**
@@ -192,55 +184,85 @@ const _UploadRow = function UploadRow({
 
   return (
     <View ref={row} style={styles.row}>
-      {present === false && <_LoadingButton upload={upload} itemScreenState={itemScreenState} />}
+      {present === false && (
+        <_LoadingButton upload={upload} itemScreenState={itemScreenState} running={itemScreenState._runningTransfer(upload)} />
+      )}
       {present === true && <_InstallButton upload={upload} />}
     </View>
   );
 };
 
-/** The download button. Once tapped it keeps its spinner until the row turns into the install buttons. */
+const _noProgress = () => () => {};
+
+/**
+ * The download button. While its file's transfer runs (started here, or on an
+ * earlier visit to the screen) it shows the progress instead; taps then start
+ * nothing. A failed transfer brings the label back with a snack bar that says
+ * why, and a tap tries again.
+ */
 const _LoadingButton = function LoadingButton({
   upload,
   itemScreenState,
+  running,
 }: {
   upload: UploadEntity;
   itemScreenState: _ItemScreenState;
+  running: RunningTransfer | undefined;
 }) {
   const { t } = useTranslation();
-  const [isLoading, setIsLoading] = useState(false);
-  // Taps while this button's transfer runs start nothing; after it ends, a tap retries.
-  const transferRunning = useRef(false);
+  const showSnackBar = useSnackBar();
+  const [transfer, setTransfer] = useState(running);
+  const progress = useSyncExternalStore(
+    transfer ? (listener) => transfer.subscribe(listener) : _noProgress,
+    () => transfer?.progress,
+  );
+
+  useEffect(() => {
+    if (transfer === undefined) return undefined;
+    let current = true;
+    transfer.finished.then(
+      () => {
+        if (!current) return;
+        announce(t('download_finished', { name: upload.file_name }));
+        // The row turns into the install buttons once the fresh check finds the file.
+        itemScreenState.rebuild();
+      },
+      (error: unknown) => {
+        if (!current) return;
+        setTransfer(undefined);
+        const reason = downloadFailureReason(error);
+        const message = t('download_failed', { name: upload.file_name, reason: t(reason.key, reason.values) });
+        showSnackBar(message, downloadFailedMs);
+        announce(message);
+        itemScreenState.rebuild();
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [transfer, itemScreenState, showSnackBar, t, upload]);
 
   const _download = () => {
-    setIsLoading(true);
-    if (transferRunning.current) return;
-    transferRunning.current = true;
+    if (transfer !== undefined) return;
     const copy = new UploadEntity({
       id: upload.id,
       file_name: upload.file_name,
       file_url: upload.file_url,
       type: upload.type,
     });
-    const transfer = new DownloadService().downloadFile(copy);
-    // The outcome is told to screen readers; the failure itself still goes to the unhandled-error reporting.
-    transfer.then(
-      () => announce(t('download_finished', { name: upload.file_name })),
-      () => announce(t('download_failed_announcement', { name: upload.file_name })),
-    );
-    // The screen rebuilds either way.
-    void transfer.finally(() => {
-      transferRunning.current = false;
-      itemScreenState.rebuild();
-    });
+    const started = new DownloadService().startDownload(copy);
+    // Shown to the user above, and still left unhandled for the error reporting.
+    void started.finished.then(undefined, (error: unknown) => Promise.reject(error));
+    setTransfer(started);
   };
 
-  const label = `${t('download')} ${upload.file_name}`;
+  // The button stays while its transfer runs, marked busy, so a keyboard's focus stays on it.
   return (
-    <_RowButton label={label} busy={isLoading} onPress={_download}>
-      {isLoading ? (
-        <ActivityIndicator color="#ffffff" testID="download-progress" accessibilityLabel={t('download_progress', { name: upload.file_name })} />
+    <_RowButton label={`${t('download')} ${upload.file_name}`} busy={transfer !== undefined} onPress={_download}>
+      {transfer !== undefined && progress !== undefined ? (
+        <DownloadProgress name={upload.file_name} progress={progress} style={styles.progress} />
       ) : (
-        <Text style={styles.buttonText}>{label}</Text>
+        <ElidedLabel verb={t('download')} name={upload.file_name} style={styles.buttonText} />
       )}
     </_RowButton>
   );
@@ -271,10 +293,11 @@ const _InstallButton = function InstallButton({ upload }: { upload: UploadEntity
   };
 
   const installLabel = `${t('install')} ${upload.file_name}`;
+  const installText = <ElidedLabel verb={t('install')} name={upload.file_name} style={styles.buttonText} />;
   if (upload.type === 1) {
     return (
       <_RowButton label={installLabel} onPress={openFile}>
-        <Text style={styles.buttonText}>{installLabel}</Text>
+        {installText}
       </_RowButton>
     );
   }
@@ -283,13 +306,15 @@ const _InstallButton = function InstallButton({ upload }: { upload: UploadEntity
     <View style={styles.buttonPair}>
       <View style={styles.buttonOfPair}>
         <_RowButton label={galleryLabel} onPress={saveToGallery}>
-          <Text style={styles.buttonText}>{galleryLabel}</Text>
+          <Text style={styles.buttonText} numberOfLines={2}>
+            {galleryLabel}
+          </Text>
         </_RowButton>
       </View>
       <View style={styles.buttonGap} />
       <View style={styles.buttonOfPair}>
         <_RowButton label={installLabel} onPress={importSkin}>
-          <Text style={styles.buttonText}>{installLabel}</Text>
+          {installText}
         </_RowButton>
       </View>
     </View>
@@ -323,7 +348,6 @@ function _RowButton({
 
 const styles = StyleSheet.create({
   column: { alignItems: 'stretch' },
-  image: { alignSelf: 'center' },
   descriptionBand: { backgroundColor: '#ffffff', paddingHorizontal: 8, paddingVertical: 6 },
   description: { fontSize: 18, color: '#000000' },
   row: { marginHorizontal: 10, marginVertical: 5 },
@@ -339,5 +363,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
   },
   buttonText: { color: '#ffffff', fontSize: 16, fontWeight: '600', textAlign: 'center' },
+  progress: { alignSelf: 'stretch', flex: 1, justifyContent: 'center' },
+  noFilesBand: { backgroundColor: 'rgba(255, 255, 255, 0.85)', marginTop: 5, paddingHorizontal: 8, paddingVertical: 10 },
+  noFiles: { fontSize: 16, color: '#000000', textAlign: 'center' },
   adSlot: { marginVertical: 5 },
 });

@@ -1,9 +1,9 @@
-import { Image } from 'expo-image';
 import React, { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { ItemEntity } from '../../data/entities/item_entity';
 import { catalogueAddress } from '../../settings';
+import { CataloguePicture } from './catalogue_picture';
 import { ClickPressable } from './click_pressable';
 
 /**
@@ -34,14 +34,13 @@ export const Card = memo(function Card({
       testID={`${testIDPrefix}-${group}-${index}`}
       style={styles.card}
     >
-      <Image
-        source={{ uri: catalogueAddress(item.img_url) }}
+      <CataloguePicture
+        uri={catalogueAddress(item.img_url)}
         style={StyleSheet.absoluteFill}
         contentFit="cover"
-        cachePolicy="memory-disk"
         recyclingKey={`${group}-${index}`}
-        accessible
-        accessibilityLabel={item.name}
+        label={item.name}
+        testID={`picture-${testIDPrefix}-${group}-${index}`}
       />
       <View style={styles.caption}>
         {groupName !== undefined ? <Text style={styles.groupText}>{groupName}</Text> : null}

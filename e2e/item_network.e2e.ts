@@ -1,0 +1,133 @@
+// The item screen on a bad network, as a phone user meets it: progress while a
+// file arrives, a clear word when it fails, and nothing partial ever offered as
+// installed.
+import { expect, test, type Page } from '@playwright/test';
+
+import { resetServer, setCatalogue, setFiles, type FileBehaviour } from './helpers';
+import { text } from './texts';
+
+// "Friendly Golems": a pack, an add-on and a skin texture.
+const pack = 'friendly-golems.mcpack';
+const addon = 'friendly-golems.mcaddon';
+const skin = 'friendly-golems-texture.png';
+
+test.beforeEach(async ({ request }) => {
+  await resetServer(request);
+  await setCatalogue(request, { acc: { promo_is_active: false } });
+});
+
+async function openItem(page: Page): Promise<void> {
+  await page.goto('/main/item/0/1');
+  await expect(download(page, addon).or(install(page, addon))).toBeVisible({ timeout: 15_000 });
+}
+
+function download(page: Page, fileName: string) {
+  return page.getByRole('button', { name: `${text('download')} ${fileName}`, exact: true });
+}
+
+function install(page: Page, fileName: string) {
+  return page.getByRole('button', { name: `${text('install')} ${fileName}`, exact: true });
+}
+
+function progress(page: Page, fileName: string) {
+  return page.getByRole('progressbar', { name: text('download_progress', { name: fileName }) });
+}
+
+/** The files under the app's temporary directory in the browser's store. */
+function storedFiles(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const names: string[] = [];
+    const visit = async (folder: FileSystemDirectoryHandle, prefix: string) => {
+      for await (const [name, handle] of (folder as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
+        if (handle.kind === 'directory') await visit(handle as FileSystemDirectoryHandle, `${prefix}${name}/`);
+        else names.push(prefix + name);
+      }
+    };
+    const root = await navigator.storage.getDirectory();
+    try {
+      await visit(await root.getDirectoryHandle('tmp'), '');
+    } catch {
+      // no temporary directory yet
+    }
+    return names.sort();
+  });
+}
+
+const failures: { cause: string; behaviour: FileBehaviour; fileName: string; reason: () => string; error: string }[] = [
+  { cause: 'a server error', behaviour: { mode: 'status', status: 503 }, fileName: pack, reason: () => text('download_failed_status', { status: 503 }), error: 'HttpStatusError' },
+  { cause: 'a login page with 200', behaviour: { mode: 'html' }, fileName: pack, reason: () => text('download_failed_not_pack'), error: 'DownloadContentError' },
+  { cause: 'an empty body', behaviour: { mode: 'empty' }, fileName: addon, reason: () => text('download_failed_not_pack'), error: 'DownloadContentError' },
+  { cause: 'a login page for a skin', behaviour: { mode: 'html' }, fileName: skin, reason: () => text('download_failed_not_image'), error: 'DownloadContentError' },
+  { cause: 'a connection cut half-way', behaviour: { mode: 'break' }, fileName: pack, reason: () => text('download_failed_offline'), error: 'TypeError' },
+];
+
+for (const { cause, behaviour, fileName, reason, error } of failures) {
+  test(`@texts ${cause}: the label comes back, a snack bar says why, the error is reported, and a tap retries`, async ({ page, request }) => {
+    const reported: string[] = [];
+    page.on('pageerror', (thrown) => reported.push(thrown.name));
+    await setFiles(request, behaviour);
+    await openItem(page);
+
+    await download(page, fileName).click();
+    await expect(page.getByText(text('download_failed', { name: fileName, reason: reason() }))).toBeVisible();
+    await expect(download(page, fileName)).toBeVisible();
+    await expect(install(page, fileName)).toHaveCount(0);
+    await expect.poll(() => reported).toContain(error);
+    expect(await storedFiles(page)).toEqual([]);
+
+    await resetServer(request);
+    await download(page, fileName).click();
+    await expect(install(page, fileName)).toBeVisible();
+  });
+}
+
+test('@texts a running download shows how far it has come, with an accessible name, until the file is installed', async ({ page, request }) => {
+  await setFiles(request, { mode: 'slow', slowMs: 3_000 });
+  await openItem(page);
+
+  await download(page, addon).click();
+  const bar = progress(page, addon);
+  await expect(bar).toBeVisible();
+  await expect.poll(async () => Number(await bar.getAttribute('aria-valuenow'))).toBeGreaterThan(0);
+  expect(Number(await bar.getAttribute('aria-valuemax'))).toBe(100);
+  await expect(bar).toContainText('%');
+  await expect(install(page, addon)).toBeVisible({ timeout: 10_000 });
+});
+
+test('leaving the item while its download runs and coming back shows it running, then installed', async ({ page, request }) => {
+  await setFiles(request, { mode: 'slow', slowMs: 5_000 });
+  await openItem(page);
+  await download(page, pack).click();
+  await expect(progress(page, pack)).toBeVisible();
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page).toHaveURL(/\/main$/);
+  await page.getByTestId('card-0-1').click();
+  const closeAd = page.getByRole('button', { name: 'Close test ad' });
+  if (await closeAd.isVisible()) await closeAd.click();
+
+  await expect(progress(page, pack)).toBeVisible();
+  await expect(install(page, pack)).toHaveCount(0);
+  await expect(download(page, pack)).toHaveCount(0);
+  await expect(install(page, pack)).toBeVisible({ timeout: 10_000 });
+});
+
+test('a reload in the middle of a download leaves nothing that counts as installed', async ({ page, request }) => {
+  await setFiles(request, { mode: 'stall' });
+  await openItem(page);
+  await download(page, pack).click();
+  await expect(progress(page, pack)).toBeVisible();
+  await expect.poll(() => storedFiles(page)).toEqual([`.downloading/${pack}`]);
+
+  await resetServer(request);
+  await setCatalogue(request, { acc: { promo_is_active: false } });
+  await openItem(page);
+  await expect(download(page, pack)).toBeVisible();
+  await expect(install(page, pack)).toHaveCount(0);
+  // The half file of the run before is gone.
+  await expect.poll(() => storedFiles(page)).toEqual([]);
+
+  await download(page, pack).click();
+  await expect(install(page, pack)).toBeVisible();
+  expect(await storedFiles(page)).toEqual([pack]);
+});

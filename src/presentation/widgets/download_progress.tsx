@@ -1,0 +1,86 @@
+import React from 'react';
+import { useTranslation } from 'react-i18next';
+import { ActivityIndicator, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import type { TransferProgress } from '../../domain/services/download_service';
+
+const kilobyte = 1024;
+const megabyte = 1024 * 1024;
+
+/** A size in the interface language's way of writing numbers: "850 KB", "1.2 MB" ("1,2 МБ"). */
+export function useFormatSize(): (bytes: number) => string {
+  const { t, i18n } = useTranslation();
+  return (bytes) => {
+    if (bytes < megabyte) {
+      return t('size_kb', { value: new Intl.NumberFormat(i18n.language).format(Math.ceil(bytes / kilobyte)) });
+    }
+    const value = new Intl.NumberFormat(i18n.language, { minimumFractionDigits: 1, maximumFractionDigits: 1 });
+    return t('size_mb', { value: value.format(bytes / megabyte) });
+  };
+}
+
+/**
+ * A running download in the place of its button: the share done and the sizes
+ * when the server gave the total (a bar fills with it), else the size so far
+ * beside a spinner. Screen readers hear it as a progress bar named for the file.
+ */
+export function DownloadProgress({
+  name,
+  progress,
+  style,
+}: {
+  name: string;
+  progress: TransferProgress;
+  style: StyleProp<ViewStyle>;
+}) {
+  const { t } = useTranslation();
+  const formatSize = useFormatSize();
+  const { received, total } = progress;
+  const known = total > 0;
+  const percent = known ? Math.min(100, Math.floor((received / total) * 100)) : undefined;
+  const sizes = known
+    ? t('size_of', { received: formatSize(received), total: formatSize(total) })
+    : formatSize(received);
+  const text = percent === undefined ? sizes : `${percent}% \u00b7 ${sizes}`;
+  return (
+    <View
+      style={style}
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel={t('download_progress', { name })}
+      aria-valuemin={percent === undefined ? undefined : 0}
+      aria-valuemax={percent === undefined ? undefined : 100}
+      aria-valuenow={percent}
+      aria-valuetext={text}
+      testID="download-progress"
+    >
+      <View style={styles.line}>
+        {percent === undefined && <ActivityIndicator color="#ffffff" size="small" />}
+        <Text style={styles.text} numberOfLines={1}>
+          {text}
+        </Text>
+      </View>
+      {percent !== undefined && (
+        <View style={styles.track}>
+          <View style={[styles.fill, { width: `${percent}%` }]} />
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
+  text: { color: '#ffffff', fontSize: 15, fontWeight: '600' },
+  track: {
+    position: 'absolute',
+    left: 8,
+    right: 8,
+    bottom: 6,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: 'rgba(255, 255, 255, 0.35)',
+    overflow: 'hidden',
+  },
+  fill: { height: 4, backgroundColor: '#ffffff' },
+});
