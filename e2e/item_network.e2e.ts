@@ -69,7 +69,7 @@ for (const { cause, behaviour, fileName, reason, error } of failures) {
     await openItem(page);
 
     await download(page, fileName).click();
-    await expect(page.getByText(text('download_failed', { name: fileName, reason: reason() }))).toBeVisible();
+    await expect(page.getByRole('alert').getByText(text('download_failed', { name: fileName, reason: reason() }))).toBeVisible();
     await expect(download(page, fileName)).toBeVisible();
     await expect(install(page, fileName)).toHaveCount(0);
     await expect.poll(() => reported).toContain(error);

@@ -232,9 +232,10 @@ describe('download button', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Download c.png' }));
     expect(events).toEqual(['click']);
     expect(screen.getByRole('progressbar', { name: 'Downloading c.png' })).toBeOnTheScreen();
-    // The button stays, marked busy, so a keyboard's focus stays on it; taps start no second transfer.
-    expect(screen.getByRole('button', { name: 'Download c.png' })).toBeBusy();
-    fireEvent.press(screen.getByRole('button', { name: 'Download c.png' }));
+    // The button stays, marked busy and named with its progress, so a keyboard's focus stays
+    // on it; taps start no second transfer.
+    expect(screen.getByRole('button', { name: 'Download c.png, 0 KB' })).toBeBusy();
+    fireEvent.press(screen.getByRole('button', { name: 'Download c.png, 0 KB' }));
     expect(downloads).toHaveLength(1);
     // A field-by-field copy, not the catalogue's own record.
     expect(downloads[0].upload).not.toBe(threeUploads.uploads![2]);
@@ -244,7 +245,7 @@ describe('download button', () => {
     await act(async () => downloads[0].resolve());
     expect(checks).toHaveLength(6);
     // The fresh checks have not answered: each row keeps what it showed.
-    expect(rowButtons()).toEqual(['Download a.mcpack', 'Download c.png']);
+    expect(rowButtons()).toEqual(['Download a.mcpack', 'Download c.png, 0 KB']);
     expect(screen.getByRole('progressbar', { name: 'Downloading c.png' })).toBeOnTheScreen();
 
     await answer(checks, 'c.png', true);

@@ -23,7 +23,7 @@ import { buttonBlue } from '../theme';
 import { AppBar, BackButton, BarIconButton } from '../widgets/app_bar';
 import { CataloguePicture } from '../widgets/catalogue_picture';
 import { ClickPressable } from '../widgets/click_pressable';
-import { DownloadProgress } from '../widgets/download_progress';
+import { DownloadProgress, useProgressText } from '../widgets/download_progress';
 import { ElidedLabel } from '../widgets/elided_label';
 import { ScreenBackground } from '../widgets/screen_background';
 import { HeartIcon } from '../widgets/icons';
@@ -211,6 +211,7 @@ const _LoadingButton = function LoadingButton({
 }) {
   const { t } = useTranslation();
   const showSnackBar = useSnackBar();
+  const progressText = useProgressText();
   const [transfer, setTransfer] = useState(running);
   const progress = useSyncExternalStore(
     transfer ? (listener) => transfer.subscribe(listener) : _noProgress,
@@ -256,9 +257,15 @@ const _LoadingButton = function LoadingButton({
     setTransfer(started);
   };
 
-  // The button stays while its transfer runs, marked busy, so a keyboard's focus stays on it.
+  // The button stays while its transfer runs, marked busy, so a keyboard's focus stays on
+  // it; its name then carries the progress it shows.
+  const label = `${t('download')} ${upload.file_name}`;
   return (
-    <_RowButton label={`${t('download')} ${upload.file_name}`} busy={transfer !== undefined} onPress={_download}>
+    <_RowButton
+      label={progress === undefined ? label : `${label}, ${progressText(progress)}`}
+      busy={transfer !== undefined}
+      onPress={_download}
+    >
       {transfer !== undefined && progress !== undefined ? (
         <DownloadProgress name={upload.file_name} progress={progress} style={styles.progress} />
       ) : (

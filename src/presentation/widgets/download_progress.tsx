@@ -19,10 +19,25 @@ export function useFormatSize(): (bytes: number) => string {
   };
 }
 
+/** What a running download shows: the share done and the sizes when the total is known, else the size so far. */
+export function useProgressText(): (progress: TransferProgress) => string {
+  const { t } = useTranslation();
+  const formatSize = useFormatSize();
+  return ({ received, total }) => {
+    if (total <= 0) return formatSize(received);
+    const sizes = t('size_of', { received: formatSize(received), total: formatSize(total) });
+    return `${percentDone({ received, total })}% \u00b7 ${sizes}`;
+  };
+}
+
+function percentDone({ received, total }: TransferProgress): number | undefined {
+  return total > 0 ? Math.min(100, Math.floor((received / total) * 100)) : undefined;
+}
+
 /**
- * A running download in the place of its button: the share done and the sizes
- * when the server gave the total (a bar fills with it), else the size so far
- * beside a spinner. Screen readers hear it as a progress bar named for the file.
+ * A running download in the place of its button's label: the share done and the
+ * sizes when the server gave the total (a bar fills with it), else the size so
+ * far beside a spinner. Screen readers hear it as a progress bar named for the file.
  */
 export function DownloadProgress({
   name,
@@ -34,14 +49,8 @@ export function DownloadProgress({
   style: StyleProp<ViewStyle>;
 }) {
   const { t } = useTranslation();
-  const formatSize = useFormatSize();
-  const { received, total } = progress;
-  const known = total > 0;
-  const percent = known ? Math.min(100, Math.floor((received / total) * 100)) : undefined;
-  const sizes = known
-    ? t('size_of', { received: formatSize(received), total: formatSize(total) })
-    : formatSize(received);
-  const text = percent === undefined ? sizes : `${percent}% \u00b7 ${sizes}`;
+  const text = useProgressText()(progress);
+  const percent = percentDone(progress);
   return (
     <View
       style={style}
@@ -55,7 +64,8 @@ export function DownloadProgress({
       testID="download-progress"
     >
       <View style={styles.line}>
-        {percent === undefined && <ActivityIndicator color="#ffffff" size="small" />}
+        {/* The bar around it says all there is; the spinner is only for the eye. */}
+        {percent === undefined && <ActivityIndicator color="#ffffff" size="small" aria-hidden />}
         <Text style={styles.text} numberOfLines={1}>
           {text}
         </Text>
