@@ -14,7 +14,7 @@ function project(name, setup, testMatch) {
     setupFilesAfterEnv: [...(preset.setupFilesAfterEnv ?? []), ...setup],
     testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/bench/', '/dist/'],
     // Packages that ship untransformed sources; each name is a prefix (`expo` covers `expo-image`).
-    transformIgnorePatterns: ['node_modules/(?!(react-native|@react-native|expo|@expo/|@react-navigation/|i18next|react-i18next|fflate|@appmetrica/))'],
+    transformIgnorePatterns: ['node_modules/(?!(react-native|@react-native|expo|@expo/|@react-navigation/|i18next|react-i18next|fflate|@appmetrica/|@pdf-lib/upng|pako))'],
   };
 }
 

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { PNG } from 'pngjs';
 
 import { openMain, resetServer, setCatalogue } from './helpers';
 
@@ -267,6 +268,26 @@ for (const [language, text] of Object.entries(languages)) {
       await page.getByRole('tab', { name: text.addonsGroup }).tap();
       await tapCard(page, text, 'card-0-0', text.torch);
       await expect(button(page, `${text.download} torch-lights.mcpack`)).toBeVisible();
+    });
+
+    test('a downloaded skin shows as a character, front and back, pixel-sharp, named by its item', async ({ page }) => {
+      await openMain(page);
+      await page.getByRole('tab', { name: text.skinsTab }).tap();
+      await tapCard(page, text, 'card-1-0', text.knight);
+      await expect(page.getByTestId('skin-preview')).toHaveCount(0);
+      await button(page, `${text.download} knight.png`).tap();
+
+      const preview = page.getByTestId('skin-preview');
+      await expect(preview).toBeVisible();
+      await expect(preview).toHaveRole('img');
+      await expect(preview).toHaveAccessibleName(text.knight);
+      const box = (await preview.boundingBox())!;
+      expect(box.width).toBeGreaterThan(2 * 16 * 6 - 1);
+      // Drawn in whole boxes, the figure holds only the texture's few colours: no blur between pixels.
+      const shot = PNG.sync.read(await preview.screenshot());
+      const colours = new Set<number>();
+      for (let at = 0; at < shot.data.length; at += 4) colours.add(shot.data.readUInt32BE(at));
+      expect(colours.size).toBeLessThan(12);
     });
   });
 }

@@ -27,6 +27,17 @@ async function openMain(page, url) {
 
 /** Each picture: how to get the app there, and the part of the screen to keep. */
 const pictures = {
+  async skin(page, url) {
+    await openMain(page, url);
+    await page.getByRole('tab', { name: 'Skins', exact: true }).tap();
+    await page.getByTestId('card-1-0').tap();
+    await page.getByRole('button', { name: 'Download knight.png', exact: true }).tap();
+    const preview = page.getByTestId('skin-preview');
+    await preview.waitFor();
+    await preview.scrollIntoViewIfNeeded();
+    await page.waitForTimeout(600);
+    await preview.screenshot({ path: path.join(output, 'skin_preview.png') });
+  },
   async downloads(page, url) {
     await openMain(page, url);
     await page.getByTestId('card-0-1').tap();

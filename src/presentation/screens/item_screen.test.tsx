@@ -16,6 +16,8 @@ import { settings } from '../../settings';
 import { installCatalogue, makeCatalogue, makeItem, makeUpload } from '../../testing/catalogue';
 import { renderShell } from '../../testing/render';
 import { startTestServer, type TestServer } from '../../testing/test_server';
+// The additions' cases, run here and on iOS.
+import './item_screen.test.cases';
 
 beforeAll(() => useNodeFetch());
 

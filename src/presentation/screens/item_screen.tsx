@@ -9,6 +9,7 @@ import type { ItemEntity } from '../../data/entities/item_entity';
 import { UploadEntity } from '../../data/entities/upload_entity';
 import { DeviceSettings } from '../../domain/device_settings/device_settings';
 import { MinecraftLauncher } from '../../domain/helper/minecraft_launcher/minecraft_launcher';
+import { loadSkinFigure, type SkinFigure } from '../../domain/helper/skin_preview';
 import { Preferences } from '../../domain/preferences/preferences';
 import { DownloadService, type RunningTransfer } from '../../domain/services/download_service';
 import { MainService } from '../../domain/services/main_service';
@@ -27,6 +28,7 @@ import { DownloadProgress, useProgressText } from '../widgets/download_progress'
 import { ElidedLabel } from '../widgets/elided_label';
 import { ScreenBackground } from '../widgets/screen_background';
 import { HeartIcon } from '../widgets/icons';
+import { SkinPreview } from '../widgets/skin_preview';
 import { usePreferences } from '../widgets/use_preferences';
 import { SnackBarHost, useSnackBar } from '../widgets/snack_bar';
 import { useScreenState, type ScreenState } from './screen_state';
@@ -101,6 +103,7 @@ export function ItemScreen({ item }: { item: ItemEntity }) {
           <View style={styles.descriptionBand}>
             <Text style={styles.description}>{item.description}</Text>
           </View>
+          <_SkinPreviews uploads={item.uploads ?? []} name={item.name} build={build} />
           {(item.uploads ?? []).map((upload, index) => (
             // Rows are keyed by place: a row keeps its button's state while it shows the same kind of button.
             <_UploadRow key={index} upload={upload} build={build} itemScreenState={state} />
@@ -118,6 +121,25 @@ export function ItemScreen({ item }: { item: ItemEntity }) {
 }
 
 // File-private components keep their leading underscore; the inner name marks them as components for the hook rules.
+
+/**
+ * The item's skin textures on the device, each drawn as a character. Looked for
+ * again at every build, so a finished download shows its skin; a file that is no
+ * 64×64 or 64×32 skin shows nothing.
+ */
+const _SkinPreviews = function SkinPreviews({ uploads, name, build }: { uploads: readonly UploadEntity[]; name: string; build: number }) {
+  const [figures, setFigures] = useState<SkinFigure[]>([]);
+  useEffect(() => {
+    let current = true;
+    void Promise.all(uploads.map((upload) => loadSkinFigure(upload).catch(() => null))).then((found) => {
+      if (current) setFigures(found.filter((figure): figure is SkinFigure => figure !== null));
+    });
+    return () => {
+      current = false;
+    };
+  }, [uploads, build]);
+  return figures.map((figure, index) => <SkinPreview key={index} figure={figure} name={name} />);
+};
 
 /** Adds the item to the favourites kept on the device, or takes it out. */
 const _FavouriteButton = function FavouriteButton({ item }: { item: ItemEntity }) {

@@ -1,0 +1,1 @@
+import './item_screen.test.cases';
