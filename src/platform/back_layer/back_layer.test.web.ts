@@ -1,7 +1,11 @@
 import { openBackLayer } from './index';
 
-// jsdom traverses history in a later task, as a browser does.
-const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
+// jsdom traverses history in a zero-delay timer task, as a browser does in a later
+// task; one traversal may queue the next, so a few turns of the same queue settle
+// all of them in order, however slow the machine.
+async function settle() {
+  for (let turn = 0; turn < 10; turn++) await new Promise((resolve) => setTimeout(resolve, 0));
+}
 
 let navigatorSaw: unknown[];
 const navigatorListener = (event: PopStateEvent) => navigatorSaw.push(event.state);

@@ -490,7 +490,10 @@ describe('with the real download service', () => {
     const { navigationRef } = await openItem(item);
     fireEvent.press(await screen.findByRole('button', { name: 'Download held.mcpack' }));
     await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      // Until the request reaches the server; a busy machine may take a while.
+      for (let attempt = 0; attempt < 250 && held === undefined; attempt++) {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
     });
     expect(held).toBeDefined();
 
@@ -500,7 +503,7 @@ describe('with the real download service', () => {
     await act(async () => {
       releaseHeld();
       // The file is complete once the whole body is in it.
-      for (let attempt = 0; attempt < 50 && !(await isComplete(path)); attempt++) {
+      for (let attempt = 0; attempt < 250 && !(await isComplete(path)); attempt++) {
         await new Promise((resolve) => setTimeout(resolve, 20));
       }
     });
