@@ -76,6 +76,14 @@ describe('DownloadService', () => {
     expect(await readFile(await localPath('skins/a.png'), 'utf8')).toBe('a-png-content');
   });
 
+  test('a name whose segments are each near the 255-byte limit downloads, in Cyrillic too', async () => {
+    // 240 bytes a segment in UTF-8; escaped into one flat name it would be over 1,400.
+    const fileName = `${'я'.repeat(120)}/${'ж'.repeat(116)}.png`;
+    await new DownloadService().downloadFile(makeUpload({ file_name: fileName, file_url: 'files/a.png' }));
+
+    expect(await readFile(await localPath(fileName), 'utf8')).toBe('a-png-content');
+  });
+
   test('a file already present is used as it is: no request, and it counts as present', async () => {
     await writeFile(await localPath('a.png'), 'from an earlier run');
     const upload = makeUpload({ file_name: 'a.png', file_url: 'files/a.png' });
@@ -163,7 +171,7 @@ describe('DownloadService', () => {
     const download = service.downloadFile(upload);
 
     // The first piece is on disk before the server has sent the rest, but not under the upload's name.
-    const working = await localPath(`${workingDirectoryName}/skins%2Fslow.png`);
+    const working = await localPath(`${workingDirectoryName}/skins/slow.png`);
     for (let attempt = 0; attempt < 200; attempt += 1) {
       if ((await fileSystem.fileExists(working)) && (await readFile(working, 'utf8')) === '1234') break;
       await new Promise((resolve) => setTimeout(resolve, 10));

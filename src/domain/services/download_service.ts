@@ -107,8 +107,9 @@ async function _localPath(upload: UploadEntity): Promise<string> {
 }
 
 async function _workingPath(upload: UploadEntity): Promise<string> {
-  // One flat name per "file_name", so folders in it need no working folders of their own.
-  return `${await getTemporaryDirectory()}/${workingDirectoryName}/${encodeURIComponent(upload.file_name)}`;
+  // The upload's own path under the working folder: its segments are already held to
+  // the file system's limits, which a flattened, escaped name could exceed many times over.
+  return `${await getTemporaryDirectory()}/${workingDirectoryName}/${upload.file_name}`;
 }
 
 function _parentOf(path: string): string {
