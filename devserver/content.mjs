@@ -111,12 +111,12 @@ function mcaddon(name, seed) {
   return Buffer.from(zipSync(inner, { level: 0, mtime: new Date('2026-01-01T12:00:00Z') }));
 }
 
-function legalPage(title, body) {
+function legalPage(title, body, next = { href: 'other.html', text: 'Related page' }) {
   return Buffer.from(
     `<!doctype html><html><head><meta charset="utf-8"><title>${title}</title>` +
       `<meta name="viewport" content="width=device-width, initial-scale=1"></head>` +
       `<body style="font-family:sans-serif;padding:16px"><h1>${title}</h1>${body}` +
-      `<p><a href="other.html">Related page</a></p>` +
+      `<p><a href="${next.href}">${next.text}</a></p>` +
       `<p id="script-check">Scripts are off.</p>` +
       `<script>document.getElementById('script-check').textContent='Scripts ran.'</script></body></html>`,
   );
@@ -192,7 +192,8 @@ export function buildLegalPages() {
   return new Map([
     ['/legal/policy.html', legalPage('Privacy policy', '<p>Brindle MCPE keeps no personal data beyond what its ad and analytics partners collect.</p>')],
     ['/legal/terms.html', legalPage('Terms of use', '<p>Use the add-ons and skins for your own games.</p>')],
-    ['/legal/other.html', legalPage('Related page', '<p>A page linked from a legal page.</p>')],
+    ['/legal/other.html', legalPage('Related page', '<p>A page linked from a legal page.</p>', { href: 'more.html', text: 'More' })],
+    ['/legal/more.html', legalPage('More', '<p>A page two links away from a legal page.</p>')],
   ]);
 }
 

@@ -2,6 +2,7 @@
 import { expect, test } from '@playwright/test';
 
 import { openMain, resetServer, setCatalogue } from './helpers';
+import { language, text } from './texts';
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request);
@@ -23,4 +24,68 @@ test('browser back closes a full-screen ad and leaves the page beneath it in pla
   await page.goBack();
   await expect(page).toHaveURL(/\/main$/);
   await expect(page.getByTestId('card-0-0')).toBeVisible();
+});
+
+test('back after following links inside a legal page closes the page, from the app bar and from the browser', async ({ page }) => {
+  await openMain(page);
+  await page.getByLabel('Open navigation menu').click();
+  const frame = page.frameLocator('iframe[data-testid="legal-page"]');
+
+  await page.getByText('Privacy policy', { exact: true }).click();
+  await frame.getByRole('link', { name: 'Related page' }).click();
+  await expect(frame.getByRole('heading', { name: 'Related page' })).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page).toHaveURL(/\/main$/);
+  await expect(page.locator('iframe[data-testid="legal-page"]')).toHaveCount(0);
+  // The address followed: a reload opens the main screen, not the page.
+  await page.reload();
+  await expect(page.getByTestId('card-0-0')).toBeVisible({ timeout: 15_000 });
+  await expect(page).toHaveURL(/\/main$/);
+
+  await page.getByLabel('Open navigation menu').click();
+  await page.getByText('Terms of use', { exact: true }).click();
+  await frame.getByRole('link', { name: 'Related page' }).click();
+  await expect(frame.getByRole('heading', { name: 'Related page' })).toBeVisible();
+  await frame.getByRole('link', { name: 'More' }).click();
+  await expect(frame.getByRole('heading', { name: 'More' })).toBeVisible();
+  await page.goBack();
+  await expect(page).toHaveURL(/\/main$/);
+  await expect(page.locator('iframe[data-testid="legal-page"]')).toHaveCount(0);
+  await expect(page.getByText('Privacy policy', { exact: true })).toBeVisible();
+});
+
+test('browser back closes the promotion dialog and leaves the screen beneath it', async ({ page, request }) => {
+  await setCatalogue(request, { acc: { promo_is_active: true, promo_first_open: 2 } });
+  await openMain(page);
+  const dialog = page.getByTestId('promo-dialog');
+  await expect(dialog).toBeVisible({ timeout: 8_000 });
+
+  await page.goBack();
+  await expect(dialog).toHaveCount(0);
+  await expect(page).toHaveURL(/\/main$/);
+  await expect(page.getByTestId('card-0-0')).toBeVisible();
+});
+
+test('@texts a link to an item the catalogue lacks shows the app bar with back and says it was not found', async ({ page }) => {
+  await page.goto('/main/item/9/9');
+  await expect(page.getByText(text('item_not_found'))).toBeVisible({ timeout: 15_000 });
+  await page.getByRole('button', { name: language() === 'ru' ? 'Назад' : 'Back' }).click();
+  await expect(page).toHaveURL(/\/main$/);
+  await expect(page.getByTestId('card-0-0')).toBeVisible();
+});
+
+test('@texts an empty group shows its own description or a short message, and an item without files says so', async ({ page, request }) => {
+  await openMain(page);
+  // The demo's third group is empty, described as "Coming soon".
+  await page.getByRole('tab').nth(2).click();
+  await expect(page.getByTestId('group-page-2').getByText(language() === 'ru' ? 'Скоро' : 'Coming soon')).toBeVisible();
+
+  await setCatalogue(request, { groups: [{ name: 'Maps', description: '', items: [] }] });
+  await openMain(page);
+  await expect(page.getByTestId('group-page-0').getByText(text('group_empty'))).toBeVisible();
+
+  await resetServer(request);
+  // "More Ores" has an empty list of uploads.
+  await page.goto('/main/item/0/2');
+  await expect(page.getByText(text('no_files'))).toBeVisible({ timeout: 15_000 });
 });

@@ -5,18 +5,20 @@ import { ItemEntity } from './item_entity';
 /** One catalogue group, shown as a tab. */
 export class GroupEntity {
   readonly name: string;
+  /** Shown on the group's page while it has no items. */
+  readonly description: string;
   readonly items: readonly ItemEntity[];
 
-  constructor(fields: { name: string; items: readonly ItemEntity[] }) {
+  constructor(fields: { name: string; description?: string; items: readonly ItemEntity[] }) {
     this.name = fields.name;
+    this.description = fields.description ?? '';
     this.items = fields.items;
   }
 
   static fromJson(json: JsonObject): GroupEntity {
     const name = asString(json.name, 'name');
-    // Required and checked, though nothing uses it.
-    asString(json.description, 'description');
-    return new GroupEntity({ name, items: ItemEntity.listFromJson(asArray(json.items, 'items'), 'items') });
+    const description = asString(json.description, 'description');
+    return new GroupEntity({ name, description, items: ItemEntity.listFromJson(asArray(json.items, 'items'), 'items') });
   }
 
   /** The groups of the catalogue, in order, as a list; faults are reported under `key`. */

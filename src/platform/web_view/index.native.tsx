@@ -50,3 +50,8 @@ export function WebPageView({ address, testID }: WebPageViewProps) {
 }
 
 const styles = StyleSheet.create({ page: { flex: 1 } });
+
+// The native view keeps its own history, apart from the app's: the screen goes back at once.
+export function leaveWebPage(goBack: () => void): void {
+  goBack();
+}

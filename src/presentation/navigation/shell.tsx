@@ -1,6 +1,7 @@
 import { getStateFromPath, NavigationContainer, type LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
+import { useTranslation } from 'react-i18next';
 
 import { MainService } from '../../domain/services/main_service';
 import { DownloadsScreen } from '../screens/downloads_screen';
@@ -12,6 +13,7 @@ import { PolicyScreen } from '../screens/policy_screen';
 import { TermsScreen } from '../screens/terms_screen';
 import { appTheme } from '../theme';
 import { DialogHost } from '../widgets/dialog_host';
+import { EmptyMessage, ListPage } from '../widgets/list_page';
 import type { RootScreenProps, RootStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -39,10 +41,20 @@ export const linking: LinkingOptions<RootStackParamList> = {
   },
 };
 
+/** An item address that the catalogue has no item for (an old link): back, and a word that it is not there. */
+function ItemNotFound() {
+  const { t } = useTranslation();
+  return (
+    <ListPage title="Brindle MCPE">
+      <EmptyMessage text={t('item_not_found')} />
+    </ListPage>
+  );
+}
+
 /** The item page, looked up in the catalogue by its place so that the route stays plain data. */
 function ItemRoute({ route }: RootScreenProps<'item'>) {
   const item = MainService.instance.data.groups[route.params.group]?.items[route.params.index];
-  return item ? <ItemScreen item={item} /> : null;
+  return item ? <ItemScreen item={item} /> : <ItemNotFound />;
 }
 
 export interface ShellOptions {

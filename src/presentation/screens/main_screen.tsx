@@ -22,7 +22,7 @@ import { MainService } from '../../domain/services/main_service';
 import { SoundService } from '../../domain/sound_service/sound_service';
 import { unreachableProps } from '../../platform/accessibility';
 import type { RootStackParamList } from '../navigation/routes';
-import { AppBar, BarIconButton, MenuButton } from '../widgets/app_bar';
+import { AppBar, BarIconButton, MenuButton, useControlTexts } from '../widgets/app_bar';
 import { CrossPromoDialog } from '../widgets/cross_promo_dialog';
 import { showRootDialog, useRootDialogShown } from '../widgets/dialog_host';
 import { DrawerPanel, DrawerWidget } from '../widgets/drawer_widget';
@@ -103,6 +103,7 @@ export class _MainScreenState implements ScreenState {
 /** The catalogue browser: a tab per group, a card list per tab, the drawer and the timed promotion. */
 export function MainScreen() {
   const navigation = useNavigation<MainNavigation>();
+  const controlTexts = useControlTexts();
   const [drawerOpen, setDrawerOpen] = useState(false);
   const menuButton = useRef<View>(null);
   const isFocused = useIsFocused();
@@ -187,6 +188,7 @@ export function MainScreen() {
           </DrawerPanel>
         )}
         drawerStyle={styles.drawer}
+        overlayAccessibilityLabel={controlTexts.closeNavigationMenu}
       >
         <ScreenBackground>
           {/* Behind the open drawer the screen is out of reach. */}

@@ -11,8 +11,8 @@ import { BackArrowIcon, MenuIcon } from './icons';
 // The standard controls' own texts, as the platform's toolkits word them; they are
 // not the app's texts and so are not in its translation files.
 const controlTexts = {
-  en: { openNavigationMenu: 'Open navigation menu', back: 'Back' },
-  ru: { openNavigationMenu: 'Открыть меню навигации', back: 'Назад' },
+  en: { openNavigationMenu: 'Open navigation menu', closeNavigationMenu: 'Close navigation menu', back: 'Back' },
+  ru: { openNavigationMenu: 'Открыть меню навигации', closeNavigationMenu: 'Закрыть меню навигации', back: 'Назад' },
 } as const;
 
 /** The standard controls' texts in the interface language. */

@@ -1,9 +1,10 @@
-import React, { useRef } from 'react';
+import React, { useEffect, useEffectEvent, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Image, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { MainService } from '../../domain/services/main_service';
 import { useFocusTrap } from '../../platform/accessibility';
+import { openBackLayer } from '../../platform/back_layer';
 import { catalogueAddress } from '../../settings';
 import { launchExternal } from './external_link';
 
@@ -52,6 +53,12 @@ export function CrossPromoDialog({ onDismiss }: { onDismiss: () => void }) {
   const frame = useRef<View>(null);
   // Focus goes to the card and stays in the dialog until it closes, then back where it was.
   const trapProps = useFocusTrap(frame, { active: true, onEscape: onDismiss });
+  // The browser's back closes the dialog, not the page beneath it (Android's back comes as onRequestClose).
+  const dismissByBack = useEffectEvent(() => onDismiss());
+  useEffect(() => {
+    const layer = openBackLayer(() => dismissByBack());
+    return () => layer.close();
+  }, []);
   return (
     <Modal
       visible

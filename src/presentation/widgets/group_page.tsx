@@ -1,5 +1,6 @@
 import React, { memo, useCallback } from 'react';
-import { FlatList, Platform, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
+import { useTranslation } from 'react-i18next';
+import { FlatList, Platform, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 
 import type { GroupEntity } from '../../data/entities/group_entity';
 import type { ItemEntity } from '../../data/entities/item_entity';
@@ -14,6 +15,16 @@ import { groupPanelId, groupTabId } from './group_tab_bar';
 // In a browser the pages own sideways swipes; otherwise the browser would also take
 // them, as its own back gesture among others. Scroll containers do not inherit this.
 export const horizontalSwipesOwned = Platform.OS === 'web' ? ({ touchAction: 'pan-y' } as object) : null;
+
+/** An empty group's page: the group's own description ("Coming soon"), or a word that there is nothing yet. */
+function EmptyGroup({ description }: { description: string }) {
+  const { t } = useTranslation();
+  return (
+    <View style={styles.empty} testID="group-empty">
+      <Text style={styles.emptyText}>{description.trim() === '' ? t('group_empty') : description}</Text>
+    </View>
+  );
+}
 
 function AdSlot({ position }: { position: number }) {
   return (
@@ -65,6 +76,7 @@ export const GroupPage = memo(function GroupPage({
         windowSize={5}
         removeClippedSubviews={Platform.OS === 'android'}
         style={horizontalSwipesOwned}
+        ListEmptyComponent={<EmptyGroup description={group.description} />}
         testID={`group-page-${groupIndex}`}
       />
     </View>
@@ -74,4 +86,6 @@ export const GroupPage = memo(function GroupPage({
 const styles = StyleSheet.create({
   panel: { flex: 1 },
   adSlot: { margin: 15, backgroundColor: '#ffffff' },
+  empty: { margin: 15, padding: 16, borderRadius: 12, backgroundColor: 'rgba(0, 0, 0, 0.55)' },
+  emptyText: { color: '#ffffff', fontSize: 18, textAlign: 'center' },
 });

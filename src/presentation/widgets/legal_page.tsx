@@ -2,20 +2,22 @@ import { useNavigation } from '@react-navigation/native';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { WebPageView } from '../../platform/web_view';
+import { leaveWebPage, WebPageView } from '../../platform/web_view';
 import { AppBar, BackButton } from './app_bar';
 
 /** A legal page: an app bar with back and the title, the web page under it. */
 export function LegalPage({ title, address }: { title: string; address: string }) {
   const navigation = useNavigation();
+  // Back leaves the page whatever links were followed inside it, from the app bar or the browser.
+  const close = () => leaveWebPage(() => navigation.goBack());
   return (
     <View style={styles.page}>
       <AppBar
         title={title}
-        leading={<BackButton onPress={() => navigation.goBack()} />}
+        leading={<BackButton onPress={close} />}
       />
       <View role="main" style={styles.body}>
-        <WebPageView address={address} testID="legal-page" />
+        <WebPageView address={address} testID="legal-page" onBack={close} />
       </View>
     </View>
   );
