@@ -68,6 +68,18 @@ test('@layout every screen fills the window exactly, from 320 to 1280 wide', asy
   }
 });
 
+test('@layout the other pages and the start-up failure fill the window exactly too', async ({ page, request }) => {
+  for (const address of ['/main/policy', '/main/favourites', '/main/downloads', '/main/item/9/9']) {
+    await page.goto(address);
+    await expect(page.getByRole('button', { name: 'Back' })).toBeVisible({ timeout: 15_000 });
+    await expectExactFit(page, address);
+  }
+  await setCatalogue(request, { status: 500 });
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
+  await expectExactFit(page, 'start-up failure');
+});
+
 test('@layout the promotion card and a full-screen ad fit inside the window', async ({ page, request }) => {
   await setCatalogue(request, { acc: { promo_is_active: true, promo_first_open: 3 }, admob: { freq: 1 } });
   await openMain(page);
