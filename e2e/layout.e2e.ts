@@ -51,9 +51,10 @@ test('@layout every screen fills the window exactly, from 320 to 1280 wide', asy
     await page.setViewportSize({ width, height });
     await expect(page.getByTestId('card-0-0')).toBeVisible();
     await expectExactFit(page, `main screen at ${width}`);
-    const card = await page.getByTestId('card-0-0').boundingBox();
-    // A card spans the width, within its margins.
-    expect(card!.width).toBeCloseTo(width - 30, 0);
+    // A card spans the width, within its margins, once the list has laid out anew.
+    await expect
+      .poll(async () => Math.round((await page.getByTestId('card-0-0').boundingBox())?.width ?? 0))
+      .toBe(width - 30);
   }
   await page.setViewportSize({ width: 390, height });
 
