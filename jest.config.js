@@ -12,6 +12,8 @@ function project(name, setup, testMatch) {
     testEnvironment: name === 'web' ? '<rootDir>/jest/web-env.js' : '<rootDir>/jest/native-env.js',
     testMatch,
     setupFilesAfterEnv: [...(preset.setupFilesAfterEnv ?? []), ...setup],
+    // The `@/` import alias of tsconfig.json, for jest's resolver.
+    moduleNameMapper: { ...(preset.moduleNameMapper ?? {}), '^@/(.*)$': '<rootDir>/src/$1' },
     testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/bench/', '/dist/'],
     // Packages that ship untransformed sources; each name is a prefix (`expo` covers `expo-image`).
     transformIgnorePatterns: ['node_modules/(?!(react-native|@react-native|expo|@expo/|@react-navigation/|i18next|react-i18next|fflate|@appmetrica/|@pdf-lib/upng|pako))'],

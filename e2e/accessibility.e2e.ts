@@ -1,6 +1,6 @@
 // Every screen as a person with a keyboard or a screen reader meets it, on a phone, in
 // English and Russian (@texts): the accessibility audit on each, and the keyboard paths.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 
 import { accessibleNames, expectAccessible, modalLayerAccepted } from './accessibility';
 import { openMain, resetServer, setCatalogue, setFiles } from './helpers';

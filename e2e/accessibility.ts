@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Page } from './fixtures';
 import type { AxeResults, Result } from 'axe-core';
 import { readFileSync } from 'node:fs';
 

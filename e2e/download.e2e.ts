@@ -1,6 +1,6 @@
 // The browser forms of the download service, the file system (origin-private
 // file system) and the file opener, in Chromium against a local file server.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { fromBuffer, type Entry } from 'yauzl';
 import { createHash } from 'node:crypto';

@@ -1,4 +1,4 @@
-import type { APIRequestContext, APIResponse, Page } from '@playwright/test';
+import type { APIRequestContext, APIResponse, Page } from './fixtures';
 
 /** How the demo server answers the catalogue request until the next reset. */
 export interface CatalogueBehaviour {

@@ -1,6 +1,6 @@
 // The item screen in Chromium against the demo server: downloads, install buttons,
 // the skin pack the browser receives, and files that outlive a reload.
-import { expect, test, type Download, type Page } from '@playwright/test';
+import { expect, test, type Download, type Page } from './fixtures';
 import { readFile } from 'node:fs/promises';
 import { fromBuffer, type Entry } from 'yauzl';
 

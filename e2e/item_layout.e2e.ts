@@ -1,6 +1,6 @@
 // The item screen's layout on a phone: labels that stay readable, and pictures
 // that keep their place whether they arrive late or not at all.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './fixtures';
 
 import { openMain, resetServer, setCatalogue } from './helpers';
 import { text } from './texts';

@@ -1,7 +1,7 @@
 // The item screen on a bad network, as a phone user meets it: progress while a
 // file arrives, a clear word when it fails, and nothing partial ever offered as
 // installed.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 
 import { resetServer, setCatalogue, setFiles, type FileBehaviour } from './helpers';
 import { text } from './texts';

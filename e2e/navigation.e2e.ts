@@ -1,5 +1,5 @@
 // Back, from the app bar and from the browser, does what a person expects on every screen.
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 import { openMain, resetServer, setCatalogue } from './helpers';
 import { language, text } from './texts';

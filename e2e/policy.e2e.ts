@@ -1,7 +1,7 @@
 // The app under the demo server's content security policy: pictures, a download
 // through the file writer's worker and a legal page in its frame all work, and the
 // browser reports no breach of the policy on the way.
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 import { openMain, resetServer, setCatalogue } from './helpers';
 

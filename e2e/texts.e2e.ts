@@ -1,5 +1,5 @@
 // Every text and accessible label in the device's language, as the page says it is.
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 import { openMain, resetServer, setCatalogue } from './helpers';
 import { language, text } from './texts';

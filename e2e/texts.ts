@@ -1,4 +1,4 @@
-import { test } from '@playwright/test';
+import { test } from './fixtures';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 

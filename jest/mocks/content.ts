@@ -2,9 +2,9 @@
 // directory of this machine, a file opener that records what it was given,
 // a simulated audio player and UUIDs from Node.
 
-jest.mock('../../src/platform/file_system', () => jest.requireActual('../../src/platform/file_system/index.node'));
+jest.mock('@/platform/file_system', () => jest.requireActual('@/platform/file_system/index.node'));
 
-jest.mock('../../src/platform/file_opener', () => ({
+jest.mock('@/platform/file_opener', () => ({
   openWithSystem: jest.fn(async (_path: string) => {}),
 }));
 
@@ -96,7 +96,7 @@ jest.mock('expo-audio', () => {
 });
 
 afterAll(() => {
-  jest.requireMock<{ removeTemporaryDirectory(): void }>('../../src/platform/file_system').removeTemporaryDirectory();
+  jest.requireMock<{ removeTemporaryDirectory(): void }>('@/platform/file_system').removeTemporaryDirectory();
 });
 
 export {};

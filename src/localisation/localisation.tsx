@@ -3,7 +3,7 @@ import React, { useEffect, useState, type ReactNode } from 'react';
 import { I18nextProvider, initReactI18next } from 'react-i18next';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
-import { getPlatformLocaleName } from '../platform/locale';
+import { getPlatformLocaleName } from '@/platform/locale';
 
 // The keys `t` takes are typed from the English file (i18next.d.ts), so a wrong key fails the type check.
 

@@ -1,9 +1,9 @@
 import en from '../../assets/translations/en.json';
-import { CatalogueTimeoutError } from '../data/api_requests/api_request';
-import { HttpStatusError } from '../data/api_requests/http_status_error';
-import { CatalogueTypeError, JsonSyntaxError } from '../data/json/errors';
-import { DownloadContentError } from '../domain/services/file_signature';
-import { TooManyRedirectsError } from '../platform/http_client';
+import { CatalogueTimeoutError } from '@/data/api_requests/api_request';
+import { HttpStatusError } from '@/data/api_requests/http_status_error';
+import { CatalogueTypeError, JsonSyntaxError } from '@/data/json/errors';
+import { DownloadContentError } from '@/domain/services/file_signature';
+import { TooManyRedirectsError } from '@/platform/http_client';
 import { downloadFailureReason, fillText, startupFailureMessage } from './failure_reasons';
 
 // As a fetch fails with no reply; it may come from another realm, so only its name counts.

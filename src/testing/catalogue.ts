@@ -1,13 +1,13 @@
-import { AccEntity } from '../data/entities/acc_entity';
-import { AdmobEntity } from '../data/entities/admob_entity';
-import { DataEntity } from '../data/entities/data_entity';
-import { GroupEntity } from '../data/entities/group_entity';
-import { ItemEntity } from '../data/entities/item_entity';
-import { UploadEntity } from '../data/entities/upload_entity';
-import { AdmobAds } from '../domain/ads_services/admob_ad';
-import { YandexAds } from '../domain/ads_services/yandex_ad';
-import { DeviceSettings } from '../domain/device_settings/device_settings';
-import { MainService } from '../domain/services/main_service';
+import { AccEntity } from '@/data/entities/acc_entity';
+import { AdmobEntity } from '@/data/entities/admob_entity';
+import { DataEntity } from '@/data/entities/data_entity';
+import { GroupEntity } from '@/data/entities/group_entity';
+import { ItemEntity } from '@/data/entities/item_entity';
+import { UploadEntity } from '@/data/entities/upload_entity';
+import { AdmobAds } from '@/domain/ads_services/admob_ad';
+import { YandexAds } from '@/domain/ads_services/yandex_ad';
+import { DeviceSettings } from '@/domain/device_settings/device_settings';
+import { MainService } from '@/domain/services/main_service';
 
 /** A small catalogue document as the server sends it. */
 export const catalogueDocument = {

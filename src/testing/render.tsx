@@ -7,17 +7,17 @@ import { I18nextProvider, initReactI18next } from 'react-i18next';
 
 import en from '../../assets/translations/en.json';
 import ru from '../../assets/translations/ru.json';
-import type { DataEntity } from '../data/entities/data_entity';
-import { AdmobAds } from '../domain/ads_services/admob_ad';
-import { YandexAds } from '../domain/ads_services/yandex_ad';
-import { DeviceSettings } from '../domain/device_settings/device_settings';
-import { MainService } from '../domain/services/main_service';
-import { SoundService } from '../domain/sound_service/sound_service';
-import { AppHost, resetStartForTests } from '../main';
-import * as platformLocale from '../platform/locale';
-import type { RootStackParamList } from '../presentation/navigation/routes';
-import { RootNavigator, type ShellOptions } from '../presentation/navigation/shell';
-import { appTheme } from '../presentation/theme';
+import type { DataEntity } from '@/data/entities/data_entity';
+import { AdmobAds } from '@/domain/ads_services/admob_ad';
+import { YandexAds } from '@/domain/ads_services/yandex_ad';
+import { DeviceSettings } from '@/domain/device_settings/device_settings';
+import { MainService } from '@/domain/services/main_service';
+import { SoundService } from '@/domain/sound_service/sound_service';
+import { AppHost, resetStartForTests } from '@/main';
+import * as platformLocale from '@/platform/locale';
+import type { RootStackParamList } from '@/presentation/navigation/routes';
+import { RootNavigator, type ShellOptions } from '@/presentation/navigation/shell';
+import { appTheme } from '@/presentation/theme';
 import { makeCatalogue } from './catalogue';
 
 /** A translation instance for tests, loaded synchronously with the app's own files. */

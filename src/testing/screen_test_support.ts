@@ -1,9 +1,9 @@
-import type { DataEntity } from '../data/entities/data_entity';
-import { AdmobAds } from '../domain/ads_services/admob_ad';
-import { YandexAds } from '../domain/ads_services/yandex_ad';
-import { Preferences } from '../domain/preferences/preferences';
-import { SoundService } from '../domain/sound_service/sound_service';
-import { sentAnalytics } from '../platform/analytics';
+import type { DataEntity } from '@/data/entities/data_entity';
+import { AdmobAds } from '@/domain/ads_services/admob_ad';
+import { YandexAds } from '@/domain/ads_services/yandex_ad';
+import { Preferences } from '@/domain/preferences/preferences';
+import { SoundService } from '@/domain/sound_service/sound_service';
+import { sentAnalytics } from '@/platform/analytics';
 import { installCatalogue, makeCatalogue } from './catalogue';
 
 /**

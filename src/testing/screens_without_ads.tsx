@@ -3,9 +3,9 @@ import { AppState, NativeModules, Platform, StyleSheet, UIManager } from 'react-
 
 import en from '../../assets/translations/en.json';
 import ru from '../../assets/translations/ru.json';
-import { googleAdsSimulator } from '../platform/google_mobile_ads/simulator';
-import { YandexAdsInterstitial } from '../yandex_ads_bridge/host_api/interstitial';
-import { YandexAdsPlugin } from '../yandex_ads_bridge/yandex';
+import { googleAdsSimulator } from '@/platform/google_mobile_ads/simulator';
+import { YandexAdsInterstitial } from '@/yandex_ads_bridge/host_api/interstitial';
+import { YandexAdsPlugin } from '@/yandex_ads_bridge/yandex';
 import { makeAdmob, makeCatalogue, makeGroup } from './catalogue';
 import { fakeYandexSdk } from './fake_yandex_mobile_ads';
 import { renderApp } from './render';

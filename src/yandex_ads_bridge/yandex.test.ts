@@ -1,5 +1,5 @@
 import { fromHex, MessageCodecError, toHex } from './host_api/standard_message_codec';
-import { yandexHostSimulator as host } from '../platform/host_message_channel/yandex_host_simulator';
+import { yandexHostSimulator as host } from '@/platform/host_message_channel/yandex_host_simulator';
 import { AdLoadError, YandexAdsIntersttialComponents } from './compoenets/interstitial';
 import { channelPrefix, PlatformError } from './host_api/host_call';
 import { YandexAdsInterstitial, _YandexAdsInterstitialCodec } from './host_api/interstitial';

@@ -2,12 +2,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createElement, type ComponentType } from 'react';
 import { View } from 'react-native';
 
-import { HostPlatformView as SimulatedBannerView } from '../platform/host_platform_view/index.simulated';
-import type { HostPlatformViewProps } from '../platform/host_platform_view/types';
-import type { BridgeHost } from '../platform/host_message_channel/bridge_host';
-import { yandexHostSimulator } from '../platform/host_message_channel/yandex_host_simulator';
-import { YandexHost } from '../platform/host_message_channel/yandex_host.native';
-import { fakeYandexSdk, type FakeFailure } from '../testing/fake_yandex_mobile_ads';
+import { HostPlatformView as SimulatedBannerView } from '@/platform/host_platform_view/index.simulated';
+import type { HostPlatformViewProps } from '@/platform/host_platform_view/types';
+import type { BridgeHost } from '@/platform/host_message_channel/bridge_host';
+import { yandexHostSimulator } from '@/platform/host_message_channel/yandex_host_simulator';
+import { YandexHost } from '@/platform/host_message_channel/yandex_host.native';
+import { fakeYandexSdk, type FakeFailure } from '@/testing/fake_yandex_mobile_ads';
 import { AdLoadError, YandexAdsIntersttialComponents } from './compoenets/interstitial';
 import { YandexAdsBannerWidget } from './widgets/banner';
 import { YandexAdsPlugin } from './yandex';
@@ -16,7 +16,7 @@ import { YandexAdsPlugin } from './yandex';
 // the vendor's plugin (here over a fake of the plugin's native side). The app side
 // of the bridge talks to each through the same channels and view.
 
-jest.mock('yandex-mobile-ads', () => require('../testing/fake_yandex_mobile_ads'));
+jest.mock('yandex-mobile-ads', () => require('@/testing/fake_yandex_mobile_ads'));
 
 interface HostUnderTest {
   host: BridgeHost;
@@ -35,10 +35,10 @@ interface HostUnderTest {
 
 let mockHost: HostUnderTest;
 
-jest.mock('../platform/host_message_channel', () => ({
+jest.mock('@/platform/host_message_channel', () => ({
   send: (channel: string, message: Uint8Array | null) => mockHost.host.handle(channel, message === null ? null : message.slice()),
 }));
-jest.mock('../platform/host_platform_view', () => ({
+jest.mock('@/platform/host_platform_view', () => ({
   isPlatformViewSupported: () => true,
   HostPlatformView: (props: HostPlatformViewProps) => require('react').createElement(mockHost.BannerView, props),
 }));

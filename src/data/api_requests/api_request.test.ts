@@ -1,9 +1,9 @@
 import { useNodeFetch } from '../../../jest/network';
-import { TooManyRedirectsError } from '../../platform/http_client';
-import { catalogueEndpointPath, settings } from '../../settings';
-import { catalogueDocument as catalogue } from '../../testing/catalogue';
-import { startTestServer, type Route, type TestServer } from '../../testing/test_server';
-import { CatalogueTypeError, JsonSyntaxError } from '../json/errors';
+import { TooManyRedirectsError } from '@/platform/http_client';
+import { catalogueEndpointPath, settings } from '@/settings';
+import { catalogueDocument as catalogue } from '@/testing/catalogue';
+import { startTestServer, type Route, type TestServer } from '@/testing/test_server';
+import { CatalogueTypeError, JsonSyntaxError } from '@/data/json/errors';
 import { catalogueTimeoutMs, DataRequest, isJsonContentType } from './api_request';
 
 // Real HTTP against a local server, not the preset's fetch stub.

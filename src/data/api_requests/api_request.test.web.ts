@@ -1,6 +1,6 @@
 import { useNodeFetch } from '../../../jest/network';
-import { catalogueEndpointPath, settings } from '../../settings';
-import { startTestServer, type TestServer } from '../../testing/test_server';
+import { catalogueEndpointPath, settings } from '@/settings';
+import { startTestServer, type TestServer } from '@/testing/test_server';
 import { DataRequest } from './api_request';
 
 // The browser form leaves redirects to the platform's fetch (Node's here, as a browser's would).

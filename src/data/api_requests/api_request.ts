@@ -1,9 +1,9 @@
-import { httpGet } from '../../platform/http_client';
-import { settings } from '../../settings';
-import { CatalogueTypeError } from '../json/errors';
-import { describeJsonValue } from '../json/json_reader';
-import { isJsonObject, type JsonObject, type JsonValue } from '../json/json_value';
-import { parseJsonForReaders } from '../json/parse_json';
+import { httpGet } from '@/platform/http_client';
+import { settings } from '@/settings';
+import { CatalogueTypeError } from '@/data/json/errors';
+import { describeJsonValue } from '@/data/json/json_reader';
+import { isJsonObject, type JsonObject, type JsonValue } from '@/data/json/json_value';
+import { parseJsonForReaders } from '@/data/json/parse_json';
 import { HttpStatusError } from './http_status_error';
 
 /** How long the catalogue request may take, reply and body together, before start-up gives up on it. */

@@ -1,7 +1,7 @@
 import { useNodeFetch } from '../../../jest/network';
-import * as fileSystem from '../../platform/file_system';
-import { catalogueEndpointPath, settings } from '../../settings';
-import { startTestServer, type TestServer } from '../../testing/test_server';
+import * as fileSystem from '@/platform/file_system';
+import { catalogueEndpointPath, settings } from '@/settings';
+import { startTestServer, type TestServer } from '@/testing/test_server';
 import { DownloadFromNetwork } from './file_download';
 
 // Real HTTP against a local server, not the preset's fetch stub.

@@ -1,5 +1,5 @@
-import { deleteFile, openFileWriter, type FileWriter } from '../../platform/file_system';
-import { httpGet } from '../../platform/http_client';
+import { deleteFile, openFileWriter, type FileWriter } from '@/platform/file_system';
+import { httpGet } from '@/platform/http_client';
 import { HttpStatusError } from './http_status_error';
 
 /** Told after each written piece: bytes received so far, and the expected total (-1 when the reply does not say). */

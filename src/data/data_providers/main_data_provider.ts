@@ -1,5 +1,5 @@
-import { DataRequest, parseDocumentText } from '../api_requests/api_request';
-import { DataEntity } from '../entities/data_entity';
+import { DataRequest, parseDocumentText } from '@/data/api_requests/api_request';
+import { DataEntity } from '@/data/entities/data_entity';
 
 /** Turns the fetched document into the catalogue record. */
 export class DataProvider {

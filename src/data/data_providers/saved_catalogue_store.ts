@@ -1,4 +1,4 @@
-import { deleteFile, fileExists, getDocumentDirectory, readBytes, renameFile, writeText } from '../../platform/file_system';
+import { deleteFile, fileExists, getDocumentDirectory, readBytes, renameFile, writeText } from '@/platform/file_system';
 
 /** A catalogue document's text kept on the device, with when it was fetched and in which language. */
 export interface SavedDocument {

@@ -1,5 +1,5 @@
-import { asBoolean, asInteger, asString } from '../json/json_reader';
-import type { JsonObject } from '../json/json_value';
+import { asBoolean, asInteger, asString } from '@/data/json/json_reader';
+import type { JsonObject } from '@/data/json/json_value';
 
 /** The legal and promotion configuration of the catalogue. */
 export class AccEntity {

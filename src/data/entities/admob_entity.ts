@@ -1,5 +1,5 @@
-import { asInteger, asString } from '../json/json_reader';
-import type { JsonObject } from '../json/json_value';
+import { asInteger, asString } from '@/data/json/json_reader';
+import type { JsonObject } from '@/data/json/json_value';
 
 /** The ad configuration of the catalogue. */
 export class AdmobEntity {

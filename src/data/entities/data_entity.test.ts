@@ -1,6 +1,6 @@
-import { CatalogueTypeError } from '../json/errors';
-import type { JsonObject } from '../json/json_value';
-import { parseJson, parseJsonExact, parseJsonForReaders } from '../json/parse_json';
+import { CatalogueTypeError } from '@/data/json/errors';
+import type { JsonObject } from '@/data/json/json_value';
+import { parseJson, parseJsonExact, parseJsonForReaders } from '@/data/json/parse_json';
 import { DataEntity } from './data_entity';
 import { ItemEntity } from './item_entity';
 import { UploadEntity } from './upload_entity';

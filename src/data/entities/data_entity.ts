@@ -1,6 +1,6 @@
-import { asArray, asRecord } from '../json/json_reader';
-import type { JsonObject } from '../json/json_value';
-import { decodeExactly } from '../json/parse_json';
+import { asArray, asRecord } from '@/data/json/json_reader';
+import type { JsonObject } from '@/data/json/json_value';
+import { decodeExactly } from '@/data/json/parse_json';
 import { AccEntity } from './acc_entity';
 import { AdmobEntity } from './admob_entity';
 import { GroupEntity } from './group_entity';

@@ -1,5 +1,5 @@
-import { asArray, asElementObject, asString, elementFault } from '../json/json_reader';
-import type { JsonObject, JsonValue } from '../json/json_value';
+import { asArray, asElementObject, asString, elementFault } from '@/data/json/json_reader';
+import type { JsonObject, JsonValue } from '@/data/json/json_value';
 import { ItemEntity } from './item_entity';
 
 /** One catalogue group, shown as a tab. */

@@ -1,5 +1,5 @@
-import { asElementObject, asInteger, asOptionalArray, asString, elementFault } from '../json/json_reader';
-import type { JsonObject, JsonValue } from '../json/json_value';
+import { asElementObject, asInteger, asOptionalArray, asString, elementFault } from '@/data/json/json_reader';
+import type { JsonObject, JsonValue } from '@/data/json/json_value';
 import { UploadEntity } from './upload_entity';
 
 /** One catalogue item. `uploads` is null when the document gives no list (key absent or null). */

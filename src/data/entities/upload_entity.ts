@@ -1,5 +1,5 @@
-import { asElementObject, asInteger, asString, elementFault } from '../json/json_reader';
-import type { JsonObject, JsonValue } from '../json/json_value';
+import { asElementObject, asInteger, asString, elementFault } from '@/data/json/json_reader';
+import type { JsonObject, JsonValue } from '@/data/json/json_value';
 
 /** One downloadable file of an item. */
 export class UploadEntity {

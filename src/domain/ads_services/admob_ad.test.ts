@@ -1,5 +1,5 @@
-import { googleAdsSimulator as sdk } from '../../platform/google_mobile_ads/simulator';
-import { installCatalogue, makeAdmob, makeCatalogue } from '../../testing/catalogue';
+import { googleAdsSimulator as sdk } from '@/platform/google_mobile_ads/simulator';
+import { installCatalogue, makeAdmob, makeCatalogue } from '@/testing/catalogue';
 import { AdmobAds } from './admob_ad';
 
 let debug: jest.SpyInstance;

@@ -7,8 +7,8 @@ import {
   loadInterstitialAd,
   type AppOpenAd,
   type InterstitialAd,
-} from '../../platform/google_mobile_ads';
-import { MainService } from '../services/main_service';
+} from '@/platform/google_mobile_ads';
+import { MainService } from '@/domain/services/main_service';
 import { isInterstitialDue } from './frequency';
 
 /** Loads and shows the AdMob full-screen ads; ids and "freq" are read from the catalogue at each call. */

@@ -1,5 +1,5 @@
-import { yandexHostSimulator as host } from '../../platform/host_message_channel/yandex_host_simulator';
-import { installCatalogue, makeAdmob, makeCatalogue } from '../../testing/catalogue';
+import { yandexHostSimulator as host } from '@/platform/host_message_channel/yandex_host_simulator';
+import { installCatalogue, makeAdmob, makeCatalogue } from '@/testing/catalogue';
 import { YandexAds } from './yandex_ad';
 
 function startRun(freq: number) {

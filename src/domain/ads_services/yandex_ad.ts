@@ -1,6 +1,6 @@
-import { YandexAdsIntersttialComponents } from '../../yandex_ads_bridge/compoenets/interstitial';
-import { YandexAdsPlugin } from '../../yandex_ads_bridge/yandex';
-import { MainService } from '../services/main_service';
+import { YandexAdsIntersttialComponents } from '@/yandex_ads_bridge/compoenets/interstitial';
+import { YandexAdsPlugin } from '@/yandex_ads_bridge/yandex';
+import { MainService } from '@/domain/services/main_service';
 import { isInterstitialDue } from './frequency';
 
 /** Shows Yandex interstitials on card taps and gives the banner slot its unit id. */

@@ -1,5 +1,5 @@
-import { GroupEntity } from '../../data/entities/group_entity';
-import { makeItem } from '../../testing/catalogue';
+import { GroupEntity } from '@/data/entities/group_entity';
+import { makeItem } from '@/testing/catalogue';
 import { normaliseForSearch, SearchIndex } from './search';
 
 const groups = [

@@ -1,4 +1,4 @@
-import type { GroupEntity } from '../../data/entities/group_entity';
+import type { GroupEntity } from '@/data/entities/group_entity';
 import { visibleItems, type PlacedItem } from './visible_items';
 
 /** Text as search compares it: without case, and "ё" as "е", as Russian readers take them. */

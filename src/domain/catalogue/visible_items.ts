@@ -1,5 +1,5 @@
-import type { GroupEntity } from '../../data/entities/group_entity';
-import type { ItemEntity } from '../../data/entities/item_entity';
+import type { GroupEntity } from '@/data/entities/group_entity';
+import type { ItemEntity } from '@/data/entities/item_entity';
 
 /**
  * Whether a group list's entry at this position is an ad slot. The slot takes the

@@ -1,5 +1,5 @@
-import { getPlatformLocaleName } from '../../platform/locale';
-import { SetOnce } from '../../set_once';
+import { getPlatformLocaleName } from '@/platform/locale';
+import { SetOnce } from '@/set_once';
 
 const locale = new SetOnce<string>('DeviceSettings.locale');
 

@@ -1,8 +1,8 @@
 import * as upngModule from '@pdf-lib/upng';
 
-import type { UploadEntity } from '../../data/entities/upload_entity';
-import { fileExists, readBytes } from '../../platform/file_system';
-import { DownloadService } from '../services/download_service';
+import type { UploadEntity } from '@/data/entities/upload_entity';
+import { fileExists, readBytes } from '@/platform/file_system';
+import { DownloadService } from '@/domain/services/download_service';
 
 /** A row of texture pixels of one colour, where it lands on the figure (in texture pixels). */
 export interface PixelRun {

@@ -6,7 +6,7 @@ import {
   openFileWriter,
   readBytes,
   type FileWriter,
-} from '../../platform/file_system';
+} from '@/platform/file_system';
 
 /** Raised when an archive is used out of order (added to before it is open, or after it is closed). */
 export class ZipStateError extends Error {

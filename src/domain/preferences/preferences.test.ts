@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { GroupEntity } from '../../data/entities/group_entity';
-import { makeItem } from '../../testing/catalogue';
+import { GroupEntity } from '@/data/entities/group_entity';
+import { makeItem } from '@/testing/catalogue';
 import { clickSoundKey, favouritesKey, Preferences, resolveFavourites, type FavouriteKey } from './preferences';
 
 beforeEach(() => Preferences.resetForTests());

@@ -1,7 +1,7 @@
-import type { GroupEntity } from '../../data/entities/group_entity';
-import type { ItemEntity } from '../../data/entities/item_entity';
-import { readValue, writeValue } from '../../platform/key_value_storage';
-import { visibleItems, type PlacedItem } from '../catalogue/visible_items';
+import type { GroupEntity } from '@/data/entities/group_entity';
+import type { ItemEntity } from '@/data/entities/item_entity';
+import { readValue, writeValue } from '@/platform/key_value_storage';
+import { visibleItems, type PlacedItem } from '@/domain/catalogue/visible_items';
 
 /** How a favourite is remembered: the item's id, and its name for when the id no longer tells. */
 export interface FavouriteKey {

@@ -1,10 +1,10 @@
 import { mkdir, readFile, stat, writeFile } from 'node:fs/promises';
 
 import { useNodeFetch } from '../../../jest/network';
-import * as fileSystem from '../../platform/file_system';
-import { catalogueEndpointPath, settings } from '../../settings';
-import { makeUpload } from '../../testing/catalogue';
-import { startTestServer, type TestServer } from '../../testing/test_server';
+import * as fileSystem from '@/platform/file_system';
+import { catalogueEndpointPath, settings } from '@/settings';
+import { makeUpload } from '@/testing/catalogue';
+import { startTestServer, type TestServer } from '@/testing/test_server';
 import { DownloadService, resetDownloadsForTests, workingDirectoryName } from './download_service';
 
 // Real HTTP against a local server, not the preset's fetch stub.

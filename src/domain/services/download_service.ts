@@ -1,5 +1,5 @@
-import type { UploadEntity } from '../../data/entities/upload_entity';
-import { DownloadFromNetwork } from '../../data/api_requests/file_download';
+import type { UploadEntity } from '@/data/entities/upload_entity';
+import { DownloadFromNetwork } from '@/data/api_requests/file_download';
 import {
   createDirectory,
   deleteDirectory,
@@ -8,8 +8,8 @@ import {
   getTemporaryDirectory,
   readFileHead,
   renameFile,
-} from '../../platform/file_system';
-import { catalogueAddress } from '../../settings';
+} from '@/platform/file_system';
+import { catalogueAddress } from '@/settings';
 import { checkSignature, expectedContent, signatureLength } from './file_signature';
 
 /** An upload's "file_name" that does not name a file inside the temporary directory. */

@@ -1,4 +1,4 @@
-import type { UploadEntity } from '../../data/entities/upload_entity';
+import type { UploadEntity } from '@/data/entities/upload_entity';
 
 /** What a downloaded file must be before it counts as downloaded. */
 export type ExpectedContent = 'zip' | 'png';

@@ -1,13 +1,13 @@
 import { readFile, rm, writeFile } from 'node:fs/promises';
 
 import { useNodeFetch } from '../../../jest/network';
-import { HttpStatusError } from '../../data/api_requests/http_status_error';
-import { fileExists, getDocumentDirectory } from '../../platform/file_system';
-import { SetOnceError } from '../../set_once';
-import { catalogueEndpointPath, settings } from '../../settings';
-import { catalogueDocument } from '../../testing/catalogue';
-import { refusingOrigin, startTestServer, type Route, type TestServer } from '../../testing/test_server';
-import { DeviceSettings } from '../device_settings/device_settings';
+import { HttpStatusError } from '@/data/api_requests/http_status_error';
+import { fileExists, getDocumentDirectory } from '@/platform/file_system';
+import { SetOnceError } from '@/set_once';
+import { catalogueEndpointPath, settings } from '@/settings';
+import { catalogueDocument } from '@/testing/catalogue';
+import { refusingOrigin, startTestServer, type Route, type TestServer } from '@/testing/test_server';
+import { DeviceSettings } from '@/domain/device_settings/device_settings';
 import { MainService } from './main_service';
 
 // Real HTTP against a local server, not the preset's fetch stub.

@@ -1,8 +1,8 @@
-import type { DataEntity } from '../../data/entities/data_entity';
-import { DataProvider } from '../../data/data_providers/main_data_provider';
-import { deleteSavedDocument, readSavedDocument, writeSavedDocument } from '../../data/data_providers/saved_catalogue_store';
-import { SetOnce } from '../../set_once';
-import { DeviceSettings } from '../device_settings/device_settings';
+import type { DataEntity } from '@/data/entities/data_entity';
+import { DataProvider } from '@/data/data_providers/main_data_provider';
+import { deleteSavedDocument, readSavedDocument, writeSavedDocument } from '@/data/data_providers/saved_catalogue_store';
+import { SetOnce } from '@/set_once';
+import { DeviceSettings } from '@/domain/device_settings/device_settings';
 
 /** A catalogue that an earlier run fetched and kept, decoded and ready to run on. */
 export interface SavedCatalogue {

@@ -1,9 +1,9 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 
-import { GroupEntity } from '../../data/entities/group_entity';
-import { openWithSystem } from '../../platform/file_opener';
-import * as fileSystem from '../../platform/file_system';
-import { makeItem, makeUpload } from '../../testing/catalogue';
+import { GroupEntity } from '@/data/entities/group_entity';
+import { openWithSystem } from '@/platform/file_opener';
+import * as fileSystem from '@/platform/file_system';
+import { makeItem, makeUpload } from '@/testing/catalogue';
 import { DownloadService } from './download_service';
 import { deleteDownloadedFile, installDownloadedFile, listDownloadedFiles } from './my_downloads';
 

@@ -1,7 +1,7 @@
-import type { GroupEntity } from '../../data/entities/group_entity';
-import type { UploadEntity } from '../../data/entities/upload_entity';
-import { deleteFile, fileExists, getFileStat, getTemporaryDirectory, listFilesRecursively } from '../../platform/file_system';
-import { MinecraftLauncher, skinPackFileName } from '../helper/minecraft_launcher/minecraft_launcher';
+import type { GroupEntity } from '@/data/entities/group_entity';
+import type { UploadEntity } from '@/data/entities/upload_entity';
+import { deleteFile, fileExists, getFileStat, getTemporaryDirectory, listFilesRecursively } from '@/platform/file_system';
+import { MinecraftLauncher, skinPackFileName } from '@/domain/helper/minecraft_launcher/minecraft_launcher';
 import { DownloadService, skinPacksFolder } from './download_service';
 
 /** A file of the app's on the device: an upload's download, or a skin pack built from one. */

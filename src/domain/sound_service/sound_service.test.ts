@@ -1,4 +1,4 @@
-import { Preferences } from '../preferences/preferences';
+import { Preferences } from '@/domain/preferences/preferences';
 import { SoundService } from './sound_service';
 
 interface FakeAudio {

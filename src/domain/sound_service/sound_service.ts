@@ -1,5 +1,5 @@
-import { Preferences } from '../preferences/preferences';
-import { createSoundPlayer, type SoundPlayer, type SoundSource } from '../../platform/audio';
+import { Preferences } from '@/domain/preferences/preferences';
+import { createSoundPlayer, type SoundPlayer, type SoundSource } from '@/platform/audio';
 
 // Bundled with the app; the player knows it as "asset:///assets/audio/click.wav".
 const _clickSound: SoundSource = require('../../../assets/audio/click.wav');

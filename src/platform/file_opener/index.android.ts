@@ -1,7 +1,7 @@
 import { File } from 'expo-file-system';
 import { startActivityAsync } from 'expo-intent-launcher';
 
-import { toFileUri } from '../file_system';
+import { toFileUri } from '@/platform/file_system';
 
 // Intent.FLAG_GRANT_READ_URI_PERMISSION: the receiving app may read the content URI.
 const grantReadUriPermission = 1;

@@ -1,5 +1,5 @@
-import { deliverAsDownload } from '../file_system/browser_download';
-import { getBrowserFile } from '../file_system/index.web';
+import { deliverAsDownload } from '@/platform/file_system/browser_download';
+import { getBrowserFile } from '@/platform/file_system/index.web';
 
 // The browser receives the file as a download under its own name; a desktop
 // game registered for the extension opens it from there.

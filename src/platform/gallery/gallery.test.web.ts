@@ -1,10 +1,10 @@
-import { readBytes } from '../file_system';
+import { readBytes } from '@/platform/file_system';
 import { saveImageToAlbum } from './index';
 
 // The shared test setup puts the in-memory gallery in place of this module.
 jest.unmock('./index');
 // The shared setup's node form, with reading under the test's control.
-jest.mock('../file_system', () => ({ ...jest.requireActual('../file_system/index.node'), readBytes: jest.fn() }));
+jest.mock('@/platform/file_system', () => ({ ...jest.requireActual('@/platform/file_system/index.node'), readBytes: jest.fn() }));
 
 const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
 

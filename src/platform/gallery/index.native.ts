@@ -1,6 +1,6 @@
 import { Album, Asset, requestPermissionsAsync } from 'expo-media-library';
 
-import { toFileUri } from '../file_system';
+import { toFileUri } from '@/platform/file_system';
 import { GalleryPermissionError } from './gallery_error';
 
 export { GalleryPermissionError } from './gallery_error';

@@ -11,7 +11,7 @@ import {
   type NativeAdListener,
   type NativeAdOptions,
 } from './types';
-import { showTestAdOverlay, type TestAdOverlay } from '../test_ad_overlay';
+import { showTestAdOverlay, type TestAdOverlay } from '@/platform/test_ad_overlay';
 
 /**
  * Our own stand-in for the Google Mobile Ads SDK on web and in tests. Loads succeed

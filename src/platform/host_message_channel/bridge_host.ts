@@ -1,4 +1,4 @@
-import { MessageCodecError, ReadBuffer, StandardMessageCodec, WriteBuffer } from '../../yandex_ads_bridge/host_api/standard_message_codec';
+import { MessageCodecError, ReadBuffer, StandardMessageCodec, WriteBuffer } from '@/yandex_ads_bridge/host_api/standard_message_codec';
 
 /**
  * The host's side of the Yandex ads bridge, shared by the host over the vendor's SDK

@@ -3,7 +3,7 @@ import { NativeModules } from 'react-native';
 import { send } from './index.native';
 
 // The device form: the host runs over the plugin, which a build may lack.
-jest.mock('yandex-mobile-ads', () => require('../../testing/fake_yandex_mobile_ads'));
+jest.mock('yandex-mobile-ads', () => require('@/testing/fake_yandex_mobile_ads'));
 jest.unmock('./index');
 
 afterEach(() => {

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { fakeYandexSdk } from '../../testing/fake_yandex_mobile_ads';
-import { StandardMessageCodec } from '../../yandex_ads_bridge/host_api/standard_message_codec';
+import { fakeYandexSdk } from '@/testing/fake_yandex_mobile_ads';
+import { StandardMessageCodec } from '@/yandex_ads_bridge/host_api/standard_message_codec';
 import { hostChannelPrefix } from './bridge_host';
 import { loadFailure, YandexHost } from './yandex_host.native';
 
 // What only the host over the plugin does; the shared behaviour is in the contract suite.
-jest.mock('yandex-mobile-ads', () => require('../../testing/fake_yandex_mobile_ads'));
+jest.mock('yandex-mobile-ads', () => require('@/testing/fake_yandex_mobile_ads'));
 
 let host: YandexHost;
 const creationParams = new StandardMessageCodec().encodeMessage(new Map([['id', 'R-M-BANNER']])) as Uint8Array;

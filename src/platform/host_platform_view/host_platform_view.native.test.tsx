@@ -1,11 +1,11 @@
 import { render, screen } from '@testing-library/react-native';
 import { NativeModules, UIManager } from 'react-native';
 
-import { StandardMessageCodec } from '../../yandex_ads_bridge/host_api/standard_message_codec';
+import { StandardMessageCodec } from '@/yandex_ads_bridge/host_api/standard_message_codec';
 import { HostPlatformView, isPlatformViewSupported, MissingHostViewError } from './index.native';
 
 // The device form: the host's banner view exists only where the build has the plugin.
-jest.mock('yandex-mobile-ads', () => require('../../testing/fake_yandex_mobile_ads'));
+jest.mock('yandex-mobile-ads', () => require('@/testing/fake_yandex_mobile_ads'));
 // Tests elsewhere put the simulated forms in their place.
 jest.unmock('./index');
 

@@ -1,5 +1,5 @@
 import { useNodeFetch } from '../../../jest/network';
-import { startTestServer, type TestServer } from '../../testing/test_server';
+import { startTestServer, type TestServer } from '@/testing/test_server';
 import { checkRedirect, RefusedRedirectError } from './redirects';
 import { httpGet } from './index.native';
 

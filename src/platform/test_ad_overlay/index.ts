@@ -1,6 +1,6 @@
 import { createFocusTrap } from 'focus-trap';
 
-import { openBackLayer } from '../back_layer';
+import { openBackLayer } from '@/platform/back_layer';
 
 /**
  * The full-screen overlay of the simulated ad networks: a DOM layer over the app,

@@ -1,7 +1,7 @@
 import { Component, type ReactNode } from 'react';
 import { View } from 'react-native';
 
-import { getToolkitErrorHandler } from '../../platform/error_handler';
+import { getToolkitErrorHandler } from '@/platform/error_handler';
 
 interface AdSlotBoundaryProps {
   /** Given to the empty slot, so the screen finds the slot whether or not its ad failed. */

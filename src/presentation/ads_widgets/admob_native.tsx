@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AdmobAds } from '../../domain/ads_services/admob_ad';
-import { AdRequest, AdWidget, NativeAd } from '../../platform/google_mobile_ads';
+import { AdmobAds } from '@/domain/ads_services/admob_ad';
+import { AdRequest, AdWidget, NativeAd } from '@/platform/google_mobile_ads';
 import { AdSlotBoundary } from './ad_slot_boundary';
 
 const loadedHeight = 330;

@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 
-import { AdmobAds } from '../../domain/ads_services/admob_ad';
-import { YandexAds } from '../../domain/ads_services/yandex_ad';
-import { getToolkitErrorHandler, setToolkitErrorHandler } from '../../platform/error_handler';
-import { googleAdsSimulator as sdk } from '../../platform/google_mobile_ads/simulator';
-import { yandexHostSimulator as host } from '../../platform/host_message_channel/yandex_host_simulator';
-import { installCatalogue, makeAdmob, makeCatalogue } from '../../testing/catalogue';
+import { AdmobAds } from '@/domain/ads_services/admob_ad';
+import { YandexAds } from '@/domain/ads_services/yandex_ad';
+import { getToolkitErrorHandler, setToolkitErrorHandler } from '@/platform/error_handler';
+import { googleAdsSimulator as sdk } from '@/platform/google_mobile_ads/simulator';
+import { yandexHostSimulator as host } from '@/platform/host_message_channel/yandex_host_simulator';
+import { installCatalogue, makeAdmob, makeCatalogue } from '@/testing/catalogue';
 import { NativeAdPage } from './admob_native';
 import { YandexBanner } from './yandex_banner';
 

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { YandexAds } from '../../domain/ads_services/yandex_ad';
-import { yandexHostSimulator as host } from '../../platform/host_message_channel/yandex_host_simulator';
-import { installCatalogue, makeAdmob, makeCatalogue } from '../../testing/catalogue';
+import { YandexAds } from '@/domain/ads_services/yandex_ad';
+import { yandexHostSimulator as host } from '@/platform/host_message_channel/yandex_host_simulator';
+import { installCatalogue, makeAdmob, makeCatalogue } from '@/testing/catalogue';
 import { YandexBanner } from './yandex_banner';
 
 let debug: jest.SpyInstance;

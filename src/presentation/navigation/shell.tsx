@@ -3,17 +3,17 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 import { useTranslation } from 'react-i18next';
 
-import { MainService } from '../../domain/services/main_service';
-import { DownloadsScreen } from '../screens/downloads_screen';
-import { FavouritesScreen } from '../screens/favourites_screen';
-import { ItemScreen } from '../screens/item_screen';
-import { LoadingScreen } from '../screens/loading_screen';
-import { MainScreen } from '../screens/main_screen';
-import { PolicyScreen } from '../screens/policy_screen';
-import { TermsScreen } from '../screens/terms_screen';
-import { appTheme } from '../theme';
-import { DialogHost } from '../widgets/dialog_host';
-import { EmptyMessage, ListPage } from '../widgets/list_page';
+import { MainService } from '@/domain/services/main_service';
+import { DownloadsScreen } from '@/presentation/screens/downloads_screen';
+import { FavouritesScreen } from '@/presentation/screens/favourites_screen';
+import { ItemScreen } from '@/presentation/screens/item_screen';
+import { LoadingScreen } from '@/presentation/screens/loading_screen';
+import { MainScreen } from '@/presentation/screens/main_screen';
+import { PolicyScreen } from '@/presentation/screens/policy_screen';
+import { TermsScreen } from '@/presentation/screens/terms_screen';
+import { appTheme } from '@/presentation/theme';
+import { DialogHost } from '@/presentation/widgets/dialog_host';
+import { EmptyMessage, ListPage } from '@/presentation/widgets/list_page';
 import type { RootScreenProps, RootStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

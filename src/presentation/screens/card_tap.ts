@@ -1,9 +1,9 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
-import type { AdmobAds } from '../../domain/ads_services/admob_ad';
-import type { YandexAds } from '../../domain/ads_services/yandex_ad';
-import { DeviceSettings } from '../../domain/device_settings/device_settings';
-import type { RootStackParamList } from '../navigation/routes';
+import type { AdmobAds } from '@/domain/ads_services/admob_ad';
+import type { YandexAds } from '@/domain/ads_services/yandex_ad';
+import { DeviceSettings } from '@/domain/device_settings/device_settings';
+import type { RootStackParamList } from '@/presentation/navigation/routes';
 
 /**
  * A card's tap, after its click sound has started, wherever the card is shown: the

@@ -3,12 +3,12 @@ import { mkdir, writeFile } from 'node:fs/promises';
 
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { GroupEntity } from '../../data/entities/group_entity';
-import { openWithSystem } from '../../platform/file_opener';
-import * as fileSystem from '../../platform/file_system';
-import { makeCatalogue, makeItem, makeUpload } from '../../testing/catalogue';
-import { renderShell } from '../../testing/render';
-import { startRun } from '../../testing/screen_test_support';
+import { GroupEntity } from '@/data/entities/group_entity';
+import { openWithSystem } from '@/platform/file_opener';
+import * as fileSystem from '@/platform/file_system';
+import { makeCatalogue, makeItem, makeUpload } from '@/testing/catalogue';
+import { renderShell } from '@/testing/render';
+import { startRun } from '@/testing/screen_test_support';
 
 const { removeTemporaryDirectory } = fileSystem as unknown as { removeTemporaryDirectory(): void };
 const opened = openWithSystem as jest.MockedFunction<typeof openWithSystem>;

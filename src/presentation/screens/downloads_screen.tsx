@@ -4,18 +4,18 @@ import { useTranslation } from 'react-i18next';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { MainService } from '../../domain/services/main_service';
+import { MainService } from '@/domain/services/main_service';
 import {
   deleteDownloadedFile,
   installDownloadedFile,
   listDownloadedFiles,
   type DownloadedFile,
-} from '../../domain/services/my_downloads';
-import { accentBlue, primaryRed } from '../theme';
-import { ClickPressable } from '../widgets/click_pressable';
-import { ConfirmDialog } from '../widgets/confirm_dialog';
-import { showRootDialog } from '../widgets/dialog_host';
-import { EmptyMessage, ListPage } from '../widgets/list_page';
+} from '@/domain/services/my_downloads';
+import { accentBlue, primaryRed } from '@/presentation/theme';
+import { ClickPressable } from '@/presentation/widgets/click_pressable';
+import { ConfirmDialog } from '@/presentation/widgets/confirm_dialog';
+import { showRootDialog } from '@/presentation/widgets/dialog_host';
+import { EmptyMessage, ListPage } from '@/presentation/widgets/list_page';
 
 /** A size as people read it: KB below a megabyte, MB above, one decimal. */
 function useFileSize(): (bytes: number) => string {

@@ -2,12 +2,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { AdmobAds } from '../../domain/ads_services/admob_ad';
-import { YandexAds } from '../../domain/ads_services/yandex_ad';
-import { clickSoundKey, favouritesKey, Preferences } from '../../domain/preferences/preferences';
-import { makeCatalogue, makeGroup } from '../../testing/catalogue';
-import { renderShell } from '../../testing/render';
-import { startRun } from '../../testing/screen_test_support';
+import { AdmobAds } from '@/domain/ads_services/admob_ad';
+import { YandexAds } from '@/domain/ads_services/yandex_ad';
+import { clickSoundKey, favouritesKey, Preferences } from '@/domain/preferences/preferences';
+import { makeCatalogue, makeGroup } from '@/testing/catalogue';
+import { renderShell } from '@/testing/render';
+import { startRun } from '@/testing/screen_test_support';
 
 afterEach(() => jest.restoreAllMocks());
 

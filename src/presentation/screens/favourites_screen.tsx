@@ -5,14 +5,14 @@ import { useTranslation } from 'react-i18next';
 import { FlatList } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AdmobAds } from '../../domain/ads_services/admob_ad';
-import { YandexAds } from '../../domain/ads_services/yandex_ad';
-import { resolveFavourites } from '../../domain/preferences/preferences';
-import { MainService } from '../../domain/services/main_service';
-import type { RootStackParamList } from '../navigation/routes';
-import { Card } from '../widgets/card';
-import { EmptyMessage, ListPage } from '../widgets/list_page';
-import { usePreferences } from '../widgets/use_preferences';
+import { AdmobAds } from '@/domain/ads_services/admob_ad';
+import { YandexAds } from '@/domain/ads_services/yandex_ad';
+import { resolveFavourites } from '@/domain/preferences/preferences';
+import { MainService } from '@/domain/services/main_service';
+import type { RootStackParamList } from '@/presentation/navigation/routes';
+import { Card } from '@/presentation/widgets/card';
+import { EmptyMessage, ListPage } from '@/presentation/widgets/list_page';
+import { usePreferences } from '@/presentation/widgets/use_preferences';
 import { cardTapSequence } from './card_tap';
 
 /** The favourite items that are in this run's catalogue, as cards; a tap opens the item as a card on the main screen does. */

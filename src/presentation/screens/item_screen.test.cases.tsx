@@ -4,11 +4,11 @@ import { PNG } from 'pngjs';
 
 import { screen } from '@testing-library/react-native';
 
-import { GroupEntity } from '../../data/entities/group_entity';
-import * as fileSystem from '../../platform/file_system';
-import { makeCatalogue, makeItem, makeUpload } from '../../testing/catalogue';
-import { renderShell } from '../../testing/render';
-import { startRun } from '../../testing/screen_test_support';
+import { GroupEntity } from '@/data/entities/group_entity';
+import * as fileSystem from '@/platform/file_system';
+import { makeCatalogue, makeItem, makeUpload } from '@/testing/catalogue';
+import { renderShell } from '@/testing/render';
+import { startRun } from '@/testing/screen_test_support';
 
 const { removeTemporaryDirectory } = fileSystem as unknown as { removeTemporaryDirectory(): void };
 

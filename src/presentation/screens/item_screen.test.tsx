@@ -3,19 +3,19 @@ import { AccessibilityInfo } from 'react-native';
 import type { ServerResponse } from 'node:http';
 
 import { useNodeFetch } from '../../../jest/network';
-import { GroupEntity } from '../../data/entities/group_entity';
-import type { ItemEntity } from '../../data/entities/item_entity';
-import { UploadEntity } from '../../data/entities/upload_entity';
-import { MinecraftLauncher } from '../../domain/helper/minecraft_launcher/minecraft_launcher';
-import { DownloadService, RunningTransfer } from '../../domain/services/download_service';
-import { SoundService } from '../../domain/sound_service/sound_service';
-import { fileExists, getTemporaryDirectory, readBytes, writeText } from '../../platform/file_system';
-import { simulatedGallery } from '../../platform/gallery/index.memory';
-import { googleAdsSimulator } from '../../platform/google_mobile_ads/simulator';
-import { settings } from '../../settings';
-import { installCatalogue, makeCatalogue, makeItem, makeUpload } from '../../testing/catalogue';
-import { renderShell } from '../../testing/render';
-import { startTestServer, type TestServer } from '../../testing/test_server';
+import { GroupEntity } from '@/data/entities/group_entity';
+import type { ItemEntity } from '@/data/entities/item_entity';
+import { UploadEntity } from '@/data/entities/upload_entity';
+import { MinecraftLauncher } from '@/domain/helper/minecraft_launcher/minecraft_launcher';
+import { DownloadService, RunningTransfer } from '@/domain/services/download_service';
+import { SoundService } from '@/domain/sound_service/sound_service';
+import { fileExists, getTemporaryDirectory, readBytes, writeText } from '@/platform/file_system';
+import { simulatedGallery } from '@/platform/gallery/index.memory';
+import { googleAdsSimulator } from '@/platform/google_mobile_ads/simulator';
+import { settings } from '@/settings';
+import { installCatalogue, makeCatalogue, makeItem, makeUpload } from '@/testing/catalogue';
+import { renderShell } from '@/testing/render';
+import { startTestServer, type TestServer } from '@/testing/test_server';
 // The additions' cases, run here and on iOS.
 import './item_screen.test.cases';
 

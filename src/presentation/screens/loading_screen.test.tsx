@@ -1,10 +1,10 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { AdmobAds } from '../../domain/ads_services/admob_ad';
-import { YandexAds } from '../../domain/ads_services/yandex_ad';
-import { sentAnalytics } from '../../platform/analytics';
-import { renderShell } from '../../testing/render';
-import { startRun } from '../../testing/screen_test_support';
+import { AdmobAds } from '@/domain/ads_services/admob_ad';
+import { YandexAds } from '@/domain/ads_services/yandex_ad';
+import { sentAnalytics } from '@/platform/analytics';
+import { renderShell } from '@/testing/render';
+import { startRun } from '@/testing/screen_test_support';
 
 beforeEach(() => {
   jest.useFakeTimers();

@@ -3,12 +3,12 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React from 'react';
 import { useTranslation } from 'react-i18next';
 
-import { AdmobAds } from '../../domain/ads_services/admob_ad';
-import { YandexAds } from '../../domain/ads_services/yandex_ad';
-import { DeviceSettings } from '../../domain/device_settings/device_settings';
-import { setLocationTracking, setStatisticsSending } from '../../platform/analytics';
-import type { RootStackParamList } from '../navigation/routes';
-import { Splash } from '../widgets/splash';
+import { AdmobAds } from '@/domain/ads_services/admob_ad';
+import { YandexAds } from '@/domain/ads_services/yandex_ad';
+import { DeviceSettings } from '@/domain/device_settings/device_settings';
+import { setLocationTracking, setStatisticsSending } from '@/platform/analytics';
+import type { RootStackParamList } from '@/presentation/navigation/routes';
+import { Splash } from '@/presentation/widgets/splash';
 import { useScreenState, type ScreenState } from './screen_state';
 
 const handOverDelayMs = 2000;

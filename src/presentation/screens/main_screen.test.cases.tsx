@@ -1,15 +1,15 @@
 // The main screen's additions, run on Android and on iOS.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { GroupEntity } from '../../data/entities/group_entity';
-import { AdmobAds } from '../../domain/ads_services/admob_ad';
-import { YandexAds } from '../../domain/ads_services/yandex_ad';
-import type { PlacedItem } from '../../domain/catalogue/visible_items';
-import { MainService } from '../../domain/services/main_service';
-import { makeCatalogue, makeGroup, makeItem } from '../../testing/catalogue';
-import { renderShell } from '../../testing/render';
-import { startRun } from '../../testing/screen_test_support';
-import { formatSavedDate } from '../widgets/saved_date';
+import { GroupEntity } from '@/data/entities/group_entity';
+import { AdmobAds } from '@/domain/ads_services/admob_ad';
+import { YandexAds } from '@/domain/ads_services/yandex_ad';
+import type { PlacedItem } from '@/domain/catalogue/visible_items';
+import { MainService } from '@/domain/services/main_service';
+import { makeCatalogue, makeGroup, makeItem } from '@/testing/catalogue';
+import { renderShell } from '@/testing/render';
+import { startRun } from '@/testing/screen_test_support';
+import { formatSavedDate } from '@/presentation/widgets/saved_date';
 
 afterEach(() => jest.restoreAllMocks());
 

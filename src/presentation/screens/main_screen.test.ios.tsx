@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AppState } from 'react-native';
 
-import { AdmobAds } from '../../domain/ads_services/admob_ad';
-import { renderShell } from '../../testing/render';
-import { startRun } from '../../testing/screen_test_support';
+import { AdmobAds } from '@/domain/ads_services/admob_ad';
+import { renderShell } from '@/testing/render';
+import { startRun } from '@/testing/screen_test_support';
 // The additions' cases, run here and on iOS.
 import './main_screen.test.cases';
 

@@ -2,11 +2,11 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { AppState, type AppStateStatus } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
-import { AdmobAds } from '../../domain/ads_services/admob_ad';
-import { YandexAds } from '../../domain/ads_services/yandex_ad';
-import { makeAcc, makeCatalogue, makeGroup } from '../../testing/catalogue';
-import { renderShell } from '../../testing/render';
-import { startRun } from '../../testing/screen_test_support';
+import { AdmobAds } from '@/domain/ads_services/admob_ad';
+import { YandexAds } from '@/domain/ads_services/yandex_ad';
+import { makeAcc, makeCatalogue, makeGroup } from '@/testing/catalogue';
+import { renderShell } from '@/testing/render';
+import { startRun } from '@/testing/screen_test_support';
 // The additions' cases, run here and on iOS.
 import './main_screen.test.cases';
 

@@ -1,8 +1,8 @@
 import React from 'react';
 import { useTranslation } from 'react-i18next';
 
-import { MainService } from '../../domain/services/main_service';
-import { LegalPage } from '../widgets/legal_page';
+import { MainService } from '@/domain/services/main_service';
+import { LegalPage } from '@/presentation/widgets/legal_page';
 
 /** The privacy policy page at the catalogue's "policy_url". */
 export function PolicyScreen() {

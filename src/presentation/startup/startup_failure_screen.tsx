@@ -1,13 +1,13 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { chooseLocale } from '../../localisation/localisation';
-import { getPlatformLocaleName } from '../../platform/locale';
-import { fillText, startupFailureMessage } from '../failure_reasons';
-import { ClickPressable } from '../widgets/click_pressable';
-import { describeError, deviceTexts, FailurePage } from '../widgets/failure_page';
-import { formatSavedDate } from '../widgets/saved_date';
-import { Splash } from '../widgets/splash';
+import { chooseLocale } from '@/localisation/localisation';
+import { getPlatformLocaleName } from '@/platform/locale';
+import { fillText, startupFailureMessage } from '@/presentation/failure_reasons';
+import { ClickPressable } from '@/presentation/widgets/click_pressable';
+import { describeError, deviceTexts, FailurePage } from '@/presentation/widgets/failure_page';
+import { formatSavedDate } from '@/presentation/widgets/saved_date';
+import { Splash } from '@/presentation/widgets/splash';
 
 /**
  * Shown in place of the app when start-up failed: what happened, in the device's

@@ -3,8 +3,8 @@ import { useTranslation } from 'react-i18next';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { headingProps } from '../../platform/accessibility';
-import { primaryRed } from '../theme';
+import { headingProps } from '@/platform/accessibility';
+import { primaryRed } from '@/presentation/theme';
 import { ClickPressable } from './click_pressable';
 import { BackArrowIcon, MenuIcon } from './icons';
 

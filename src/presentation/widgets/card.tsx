@@ -1,8 +1,8 @@
 import React, { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { ItemEntity } from '../../data/entities/item_entity';
-import { catalogueAddress } from '../../settings';
+import type { ItemEntity } from '@/data/entities/item_entity';
+import { catalogueAddress } from '@/settings';
 import { CataloguePicture } from './catalogue_picture';
 import { ClickPressable } from './click_pressable';
 

@@ -1,7 +1,7 @@
 import React, { type Ref } from 'react';
 import { Pressable, type GestureResponderEvent, type PressableProps, type View } from 'react-native';
 
-import { SoundService } from '../../domain/sound_service/sound_service';
+import { SoundService } from '@/domain/sound_service/sound_service';
 
 export type ClickPressableProps = Omit<PressableProps, 'onPress' | 'android_disableSound'> & {
   /** The control's action. What it returns goes back to the press unobserved, so its failure is reported as unhandled. */

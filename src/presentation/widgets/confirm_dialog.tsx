@@ -1,7 +1,7 @@
 import React from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { primaryRed } from '../theme';
+import { primaryRed } from '@/presentation/theme';
 import { ClickPressable } from './click_pressable';
 
 /** Asks once before something that cannot be undone: a message, "cancel" and the action's own button. */

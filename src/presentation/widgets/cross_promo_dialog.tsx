@@ -2,10 +2,10 @@ import React, { useEffect, useEffectEvent, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Image, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { MainService } from '../../domain/services/main_service';
-import { useFocusTrap } from '../../platform/accessibility';
-import { openBackLayer } from '../../platform/back_layer';
-import { catalogueAddress } from '../../settings';
+import { MainService } from '@/domain/services/main_service';
+import { useFocusTrap } from '@/platform/accessibility';
+import { openBackLayer } from '@/platform/back_layer';
+import { catalogueAddress } from '@/settings';
 import { launchExternal } from './external_link';
 
 // Deep orange 900: the white "Ad" on it reads at 5.6:1 (the 500 shade gave 3.16:1).

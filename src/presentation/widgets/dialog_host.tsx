@@ -1,7 +1,7 @@
 import React, { createContext, useContext, useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { unreachableProps } from '../../platform/accessibility';
+import { unreachableProps } from '@/platform/accessibility';
 
 type RenderDialog = (dismiss: () => void) => ReactElement;
 

@@ -2,7 +2,7 @@ import React from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import type { TransferProgress } from '../../domain/services/download_service';
+import type { TransferProgress } from '@/domain/services/download_service';
 
 const kilobyte = 1024;
 const megabyte = 1024 * 1024;

@@ -2,10 +2,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
-import { settings } from '../../settings';
-import { makeAcc, makeCatalogue } from '../../testing/catalogue';
-import { renderShell } from '../../testing/render';
-import { startRun } from '../../testing/screen_test_support';
+import { settings } from '@/settings';
+import { makeAcc, makeCatalogue } from '@/testing/catalogue';
+import { renderShell } from '@/testing/render';
+import { startRun } from '@/testing/screen_test_support';
 import * as externalLink from './external_link';
 
 afterEach(() => {

@@ -5,13 +5,13 @@ import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Preferences } from '../../domain/preferences/preferences';
-import { unreachableProps, useFocusTrap } from '../../platform/accessibility';
-import { settings } from '../../settings';
-import type { RootStackParamList } from '../navigation/routes';
+import { Preferences } from '@/domain/preferences/preferences';
+import { unreachableProps, useFocusTrap } from '@/platform/accessibility';
+import { settings } from '@/settings';
+import type { RootStackParamList } from '@/presentation/navigation/routes';
 import { ClickPressable } from './click_pressable';
 import { launchExternal } from './external_link';
-import { primaryRed } from '../theme';
+import { primaryRed } from '@/presentation/theme';
 import { BulletedListIcon, DownloadIcon, HeartIcon, SpeakerIcon, StarIcon } from './icons';
 import { usePreferences } from './use_preferences';
 

@@ -3,9 +3,9 @@ import { getLocales } from 'expo-localization';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { installAnalyticsErrorHook } from '../../main';
-import { sentAnalytics } from '../../platform/analytics';
-import { setToolkitErrorHandler } from '../../platform/error_handler';
+import { installAnalyticsErrorHook } from '@/main';
+import { sentAnalytics } from '@/platform/analytics';
+import { setToolkitErrorHandler } from '@/platform/error_handler';
 import { RootErrorBoundary } from './error_boundary';
 
 jest.mock('expo-localization', () => ({ getLocales: jest.fn() }));

@@ -1,6 +1,6 @@
 import React, { Component, type ReactNode } from 'react';
 
-import { getToolkitErrorHandler } from '../../platform/error_handler';
+import { getToolkitErrorHandler } from '@/platform/error_handler';
 import { describeError, deviceTexts, FailurePage } from './failure_page';
 
 interface State {

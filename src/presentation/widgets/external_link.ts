@@ -1,4 +1,4 @@
-import { launchUrl } from '../../platform/url_launcher';
+import { launchUrl } from '@/platform/url_launcher';
 
 /** An address that no application would open, or that is not a web or store address. */
 export class LaunchFailedError extends Error {

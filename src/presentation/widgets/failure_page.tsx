@@ -3,10 +3,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import en from '../../../assets/translations/en.json';
 import ru from '../../../assets/translations/ru.json';
-import { chooseLocale } from '../../localisation/localisation';
-import { headingProps } from '../../platform/accessibility';
-import { getPlatformLocaleName } from '../../platform/locale';
-import { primaryRed } from '../theme';
+import { chooseLocale } from '@/localisation/localisation';
+import { headingProps } from '@/platform/accessibility';
+import { getPlatformLocaleName } from '@/platform/locale';
+import { primaryRed } from '@/presentation/theme';
 
 /**
  * The translation file of the device's language, read directly: a failure page may

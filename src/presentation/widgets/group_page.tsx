@@ -2,13 +2,13 @@ import React, { memo, useCallback } from 'react';
 import { useTranslation } from 'react-i18next';
 import { FlatList, Platform, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 
-import type { GroupEntity } from '../../data/entities/group_entity';
-import type { ItemEntity } from '../../data/entities/item_entity';
-import { isAdPosition } from '../../domain/catalogue/visible_items';
-import { DeviceSettings } from '../../domain/device_settings/device_settings';
-import { unreachableProps } from '../../platform/accessibility';
-import { NativeAdPage } from '../ads_widgets/admob_native';
-import { YandexBanner } from '../ads_widgets/yandex_banner';
+import type { GroupEntity } from '@/data/entities/group_entity';
+import type { ItemEntity } from '@/data/entities/item_entity';
+import { isAdPosition } from '@/domain/catalogue/visible_items';
+import { DeviceSettings } from '@/domain/device_settings/device_settings';
+import { unreachableProps } from '@/platform/accessibility';
+import { NativeAdPage } from '@/presentation/ads_widgets/admob_native';
+import { YandexBanner } from '@/presentation/ads_widgets/yandex_banner';
 import { Card } from './card';
 import { groupPanelId, groupTabId } from './group_tab_bar';
 

@@ -1,9 +1,9 @@
 import React, { useEffect, useRef, type Ref } from 'react';
 import { ScrollView, StyleSheet, Text, type View } from 'react-native';
 
-import type { GroupEntity } from '../../data/entities/group_entity';
-import { controlsProps, keyDownProps } from '../../platform/accessibility';
-import { primaryRed } from '../theme';
+import type { GroupEntity } from '@/data/entities/group_entity';
+import { controlsProps, keyDownProps } from '@/platform/accessibility';
+import { primaryRed } from '@/presentation/theme';
 import { ClickPressable, withClick } from './click_pressable';
 
 /** The element ids that tie a group's tab and its page together. */

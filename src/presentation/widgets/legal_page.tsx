@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { leaveWebPage, WebPageView } from '../../platform/web_view';
+import { leaveWebPage, WebPageView } from '@/platform/web_view';
 import { AppBar, BackButton } from './app_bar';
 
 /** A legal page: an app bar with back and the title, the web page under it. */

@@ -3,9 +3,9 @@ import { useTranslation } from 'react-i18next';
 import { FlatList, StyleSheet, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { GroupEntity } from '../../data/entities/group_entity';
-import type { PlacedItem } from '../../domain/catalogue/visible_items';
-import { primaryRed } from '../theme';
+import type { GroupEntity } from '@/data/entities/group_entity';
+import type { PlacedItem } from '@/domain/catalogue/visible_items';
+import { primaryRed } from '@/presentation/theme';
 import { BarIconButton } from './app_bar';
 import { Card } from './card';
 import { BackArrowIcon, CloseIcon } from './icons';

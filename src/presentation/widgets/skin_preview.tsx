@@ -1,7 +1,7 @@
 import React, { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { figureHeight, figureWidth, type PixelRun, type SkinFigure } from '../../domain/helper/skin_preview';
+import { figureHeight, figureWidth, type PixelRun, type SkinFigure } from '@/domain/helper/skin_preview';
 
 /** One side of the figure: each run a box of whole screen pixels, so the texture's pixels stay sharp. */
 function _Side({ runs, scale }: { runs: readonly PixelRun[]; scale: number }) {

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { accentBlue } from '../theme';
+import { accentBlue } from '@/presentation/theme';
 import { IndeterminateProgressBar } from './linear_progress';
 
 /**

@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 
-import { Preferences, type PreferencesSnapshot } from '../../domain/preferences/preferences';
+import { Preferences, type PreferencesSnapshot } from '@/domain/preferences/preferences';
 
 /** The user's kept choices; the component builds again when they change. */
 export function usePreferences(): PreferencesSnapshot {

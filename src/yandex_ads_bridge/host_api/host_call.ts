@@ -1,4 +1,4 @@
-import { send } from '../../platform/host_message_channel';
+import { send } from '@/platform/host_message_channel';
 import type { StandardMessageCodec } from './standard_message_codec';
 
 /** Every channel of the bridge is this prefix followed by the host API and method name; the host uses the same. */

@@ -1,11 +1,11 @@
 import { useEffect, useMemo } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { HostPlatformView, isPlatformViewSupported } from '../../platform/host_platform_view';
-import { UnsupportedPlatformViewError } from '../../platform/host_platform_view/unsupported_view_error';
-import { StandardMessageCodec } from '../host_api/standard_message_codec';
-import type { AdLoadError } from '../compoenets/ad_load_error';
-import type { YandexAdsPlugin } from '../yandex';
+import { HostPlatformView, isPlatformViewSupported } from '@/platform/host_platform_view';
+import { UnsupportedPlatformViewError } from '@/platform/host_platform_view/unsupported_view_error';
+import { StandardMessageCodec } from '@/yandex_ads_bridge/host_api/standard_message_codec';
+import type { AdLoadError } from '@/yandex_ads_bridge/compoenets/ad_load_error';
+import type { YandexAdsPlugin } from '@/yandex_ads_bridge/yandex';
 
 export const bannerViewType = 'yandex-ads-banner';
 

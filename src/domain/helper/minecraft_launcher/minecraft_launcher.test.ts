@@ -2,8 +2,8 @@ import { existsSync, readdirSync } from 'node:fs';
 import { chmod, mkdir, readdir, readFile, stat, utimes, writeFile } from 'node:fs/promises';
 import { fromBuffer, type Entry } from 'yauzl';
 
-import { openWithSystem } from '../../../platform/file_opener';
-import * as fileSystem from '../../../platform/file_system';
+import { openWithSystem } from '@/platform/file_opener';
+import * as fileSystem from '@/platform/file_system';
 import { MinecraftLauncher } from './minecraft_launcher';
 
 const { removeTemporaryDirectory } = fileSystem as unknown as { removeTemporaryDirectory(): void };

@@ -1,8 +1,8 @@
-import { openWithSystem } from '../../../platform/file_opener';
-import { createDirectory, getTemporaryDirectory, renameFile, writeText } from '../../../platform/file_system';
-import { uuidV4 } from '../../../platform/uuid';
-import { skinPacksFolder } from '../../services/download_service';
-import { ZipFileEncoder } from '../zip_file_encoder';
+import { openWithSystem } from '@/platform/file_opener';
+import { createDirectory, getTemporaryDirectory, renameFile, writeText } from '@/platform/file_system';
+import { uuidV4 } from '@/platform/uuid';
+import { skinPacksFolder } from '@/domain/services/download_service';
+import { ZipFileEncoder } from '@/domain/helper/zip_file_encoder';
 import { Lang } from './models/lang';
 import { Manifest } from './models/manifest';
 import { SkinJson } from './models/skins';
