@@ -92,6 +92,8 @@ function parseBehaviour(text) {
     !isIntegerIn(behaviour.delayMs, 0, 60_000) && 'delayMs is 0 to 60000',
     behaviour.firstGroupSize !== undefined && !isIntegerIn(behaviour.firstGroupSize, 0, 100_000) && 'firstGroupSize is 0 to 100000',
     behaviour.contentType !== null && typeof behaviour.contentType !== 'string' && 'contentType is a string or null',
+    // Node refuses such a header when the reply is written, which would fail every catalogue request.
+    typeof behaviour.contentType === 'string' && /[^\t\x20-\x7e\x80-\xff]/.test(behaviour.contentType) && 'contentType holds no CR, LF or other control character',
   ].filter(Boolean);
   if (problems.length > 0) throw new RequestError(400, `Bad catalogue behaviour: ${problems.join('; ')}.`);
   return behaviour;

@@ -115,6 +115,11 @@ describe('the demo server', { timeout: 60_000 }, () => {
       ['text that is not JSON', { headers: control, body: 'status=500' }, 400],
       ['an unknown mode', { headers: control, body: '{"mode":"sideways"}' }, 400],
       ['a first group too long to build', { headers: control, body: '{"firstGroupSize":1000000000}' }, 400],
+      ...['\r', '\n', '\r\n', '\0'].map((character) => [
+        `a content type holding ${JSON.stringify(character)}`,
+        { headers: control, body: JSON.stringify({ contentType: `application/json${character}X-Injected: 1` }) },
+        400,
+      ]),
     ];
     for (const [name, options, status] of cases) {
       assert.equal((await send(origin, '/__control/catalogue', { method: 'POST', ...options })).status, status, name);

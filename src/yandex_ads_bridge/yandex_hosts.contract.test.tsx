@@ -213,8 +213,12 @@ describe.each([
     expect(callbacks.onAdClicked).toHaveBeenCalledTimes(2);
   });
 
-  test('a channel outside the eight has no handler', async () => {
-    await expect(driver.host.handle('app.brindle.yandex_ads_bridge.YandexAdsApi.onAdClosed', null)).resolves.toBeNull();
-    await expect(driver.host.handle('other.prefix.YandexAdsApi.initialize', null)).resolves.toBeNull();
+  test.each([
+    'app.brindle.yandex_ads_bridge.YandexAdsApi.onAdClosed',
+    'other.prefix.YandexAdsApi.initialize',
+    // Names every object inherits are no channels either.
+    ...['toString', 'constructor', '__proto__', 'hasOwnProperty', 'valueOf'].map((name) => 'app.brindle.yandex_ads_bridge.' + name),
+  ])('%s has no handler', async (channel) => {
+    await expect(driver.host.handle(channel, null)).resolves.toBeNull();
   });
 });

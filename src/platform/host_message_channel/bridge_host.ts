@@ -79,6 +79,11 @@ const eventChannels: Record<string, readonly string[]> = {
 
 const commandChannels = ['YandexAdsApi.initialize', 'YandexAdsInterstitial.load', 'YandexAdsInterstitial.show'];
 
+// Own keys only: a name such as "toString" or "__proto__" is no channel of ours.
+function isEventChannel(name: string): boolean {
+  return Object.prototype.hasOwnProperty.call(eventChannels, name);
+}
+
 /** Decoded messages with event requests as plain {name, id, type}, for looking at what arrived. */
 export function plainMessage(value: unknown): unknown {
   if (value instanceof HostEventRequest) return { name: value.name, id: value.id, type: value.type };
@@ -127,7 +132,7 @@ export abstract class BridgeHost {
   async handle(channel: string, message: Uint8Array | null): Promise<Uint8Array | null> {
     if (!channel.startsWith(hostChannelPrefix)) return null;
     const name = channel.slice(hostChannelPrefix.length);
-    if (!(name in eventChannels) && !commandChannels.includes(name)) return null;
+    if (!isEventChannel(name) && !commandChannels.includes(name)) return null;
 
     let decoded: unknown;
     try {
@@ -138,7 +143,7 @@ export abstract class BridgeHost {
     const intercepted = this.intercept(name, decoded);
     if (intercepted) return intercepted.reply;
 
-    if (name in eventChannels) return this._subscribe(name, decoded);
+    if (isEventChannel(name)) return this._subscribe(name, decoded);
     try {
       if (name === 'YandexAdsApi.initialize') {
         await this.initializeSdk();
