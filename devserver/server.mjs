@@ -5,6 +5,8 @@ import http from 'node:http';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { Readable } from 'node:stream';
+import zlib from 'node:zlib';
 import serveStatic from 'serve-static';
 
 import { compressedFiles, isCompressible } from './compressed_files.mjs';
@@ -22,13 +24,14 @@ export const endpointPath = createRequire(import.meta.url)('../src/settings_defa
  */
 export const controlHeader = { name: 'x-brindle-control', value: '1' };
 
-const modes = new Set(['normal', 'drop', 'break', 'slow', 'stall', 'malformed']);
+const modes = new Set(['normal', 'drop', 'break', 'slow', 'stall', 'malformed', 'inflating']);
 const fileModes = new Set(['normal', 'status', 'html', 'empty', 'break', 'slow', 'stall']);
 
 const defaultBehaviour = () => ({
   status: 200,
   contentType: 'application/json; charset=utf-8',
   // normal | drop (connection closed, no reply) | break (body stops half-way) | slow | stall (half, then nothing) | malformed
+  // | inflating (a gzip body of about 1 MB that inflates to the document padded to 1 GiB)
   mode: 'normal',
   delayMs: 0,
   firstGroupSize: undefined,
@@ -65,6 +68,26 @@ function readBody(request, limit) {
     request.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
     request.on('error', reject);
   });
+}
+
+const inflatedBytes = 1024 * 1024 * 1024;
+
+// Compressed as it is sent, so that a client that stops reading stops the work too.
+function sendInflating(response, current, documentText) {
+  const head = Buffer.from(documentText.slice(0, -1) + ',"padding":"');
+  const piece = Buffer.alloc(1024 * 1024, 0x20);
+  const body = Readable.from(
+    (function* () {
+      yield head;
+      for (let padded = 0; padded < inflatedBytes; padded += piece.length) yield piece;
+      yield Buffer.from('"}');
+    })(),
+  );
+  const headers = { 'Cache-Control': 'no-store', 'Content-Encoding': 'gzip' };
+  if (current.contentType) headers['Content-Type'] = current.contentType;
+  response.writeHead(current.status, headers);
+  body.pipe(zlib.createGzip({ level: 1 })).pipe(response);
+  response.on('close', () => body.destroy());
 }
 
 function isIntegerIn(value, low, high) {
@@ -234,6 +257,10 @@ export async function startDevServer({
       admob: current.admob,
       groups: current.groups,
     });
+    if (current.mode === 'inflating') {
+      sendInflating(response, current, JSON.stringify(document));
+      return;
+    }
     let body = Buffer.from(JSON.stringify(document));
     if (current.mode === 'malformed') body = Buffer.from(JSON.stringify(document).slice(0, -7));
     const headers = { 'Cache-Control': 'no-store', 'Content-Length': body.length };

@@ -4,7 +4,7 @@ import type { APIRequestContext, APIResponse, Page } from './fixtures';
 export interface CatalogueBehaviour {
   status?: number;
   contentType?: string | null;
-  mode?: 'normal' | 'drop' | 'break' | 'slow' | 'stall' | 'malformed';
+  mode?: 'normal' | 'drop' | 'break' | 'slow' | 'stall' | 'malformed' | 'inflating';
   delayMs?: number;
   firstGroupSize?: number;
   acc?: Record<string, unknown>;

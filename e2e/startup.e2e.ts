@@ -54,6 +54,12 @@ const causes: { cause: string; behaviour: CatalogueBehaviour; message: () => str
     message: () => text('startup_failed_server', { status: 503 }),
     technical: /HttpStatusError: the server answered 503/,
   },
+  {
+    cause: 'a compressed document inflating to 1 GiB',
+    behaviour: { mode: 'inflating' },
+    message: () => text('startup_failed_too_large'),
+    technical: /CatalogueTooLargeError: the catalogue from .* is larger than 64 MiB/,
+  },
   { cause: 'a cut document', behaviour: { mode: 'malformed' }, message: () => text('startup_failed_unreadable'), technical: /JsonSyntaxError/ },
   {
     cause: 'a page that is not the catalogue',

@@ -1,5 +1,5 @@
 import en from '../../assets/translations/en.json';
-import { CatalogueTimeoutError } from '@/data/api_requests/api_request';
+import { CatalogueTimeoutError, CatalogueTooLargeError } from '@/data/api_requests/api_request';
 import { HttpStatusError } from '@/data/api_requests/http_status_error';
 import { CatalogueTypeError, JsonSyntaxError } from '@/data/json/errors';
 import { DownloadContentError } from '@/domain/services/file_signature';
@@ -22,6 +22,7 @@ test.each([
 test.each([
   ['no reply', noReply, en.startup_failed_offline],
   ['a time-out', new CatalogueTimeoutError('http://x/', 30_000), en.startup_failed_timeout],
+  ['a body over the limit', new CatalogueTooLargeError('http://x/', 64 * 1024 * 1024), 'The catalogue is too large. Try again in a while.'],
   ['a reply of 500', new HttpStatusError(500, 'http://x/'), 'The catalogue server answered with an error (500). Try again in a while.'],
   ['endless redirects', new TooManyRedirectsError('http://x/'), 'The catalogue server answered with an error (redirect). Try again in a while.'],
   ['a page that is not JSON', new CatalogueTypeError('', 'a JSON object', 'text of content type "text/html"'), en.startup_failed_unreadable],

@@ -42,6 +42,7 @@ export function startupFailureMessage(error: unknown): LocalisedText {
   const name = nameOf(error);
   const status = statusOf(error);
   if (name === 'CatalogueTimeoutError') return { key: 'startup_failed_timeout' };
+  if (name === 'CatalogueTooLargeError') return { key: 'startup_failed_too_large' };
   if (name === 'HttpStatusError' && status !== undefined) return { key: 'startup_failed_server', values: { status } };
   if (name === 'TooManyRedirectsError') return { key: 'startup_failed_server', values: { status: 'redirect' } };
   if (connectionFailures.has(name)) return { key: 'startup_failed_offline' };

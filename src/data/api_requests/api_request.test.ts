@@ -1,10 +1,12 @@
+import { Readable } from 'node:stream';
+import { constants as zlibConstants, createBrotliCompress, createGzip } from 'node:zlib';
 import { useNodeFetch } from '../../../jest/network';
 import { TooManyRedirectsError } from '@/platform/http_client';
 import { catalogueEndpointPath, settings } from '@/settings';
 import { catalogueDocument as catalogue } from '@/testing/catalogue';
 import { startTestServer, type Route, type TestServer } from '@/testing/test_server';
 import { CatalogueTypeError, JsonSyntaxError } from '@/data/json/errors';
-import { catalogueTimeoutMs, DataRequest, isJsonContentType } from './api_request';
+import { catalogueMaxBytes, catalogueTimeoutMs, CatalogueTooLargeError, DataRequest, isJsonContentType } from './api_request';
 
 // Real HTTP against a local server, not the preset's fetch stub.
 // eslint-disable-next-line react-hooks/rules-of-hooks -- a test helper named like a hook, not a hook
@@ -149,6 +151,50 @@ describe('DataRequest.getData', () => {
   test('a redirect status without a location is a bad status', async () => {
     server.routes.set(endpoint, reply(302, null));
     await expect(DataRequest.getData(false)).rejects.toMatchObject({ name: 'HttpStatusError', status: 302 });
+  });
+});
+
+describe('the catalogue body limit', () => {
+  // Zeros, made as they are sent: a few hundred kilobytes on the wire.
+  function inflating(encoding: 'gzip' | 'br', totalBytes: number): Route {
+    return (_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'application/json', 'Content-Encoding': encoding });
+      const piece = Buffer.alloc(1024 * 1024);
+      let sent = 0;
+      const zeros = new Readable({
+        read() {
+          sent += piece.length;
+          this.push(sent <= totalBytes ? piece : null);
+        },
+      });
+      const compress = encoding === 'gzip' ? createGzip({ level: 1 }) : createBrotliCompress({ params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 1 } });
+      zeros.pipe(compress).pipe(response);
+      response.on('close', () => zeros.destroy());
+    };
+  }
+
+  const quarterGiB = 256 * 1024 * 1024;
+
+  test.each<[string, Route, string]>([
+    // Text, so that it is refused as such without being parsed.
+    ['a plain body of the limit', reply(200, 'text/plain', Buffer.alloc(catalogueMaxBytes, 0x20)), 'CatalogueTypeError'],
+    ['a plain body one byte over', reply(200, 'application/json', Buffer.alloc(catalogueMaxBytes + 1, 0x20)), 'CatalogueTooLargeError'],
+    ['a gzip body inflating to 256 MiB', inflating('gzip', quarterGiB), 'CatalogueTooLargeError'],
+    ['a brotli body inflating to 256 MiB', inflating('br', quarterGiB), 'CatalogueTooLargeError'],
+  ])('%s: the reading is held to the limit', async (_case, route, name) => {
+    server.routes.set(endpoint, route);
+    const before = process.memoryUsage().rss;
+    let peak = before;
+    const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 5);
+    const failure = await DataRequest.getData(false)
+      .catch((error: Error) => error)
+      .finally(() => clearInterval(sampler));
+    expect(failure).toMatchObject({ name });
+    if (failure instanceof CatalogueTooLargeError) {
+      expect(failure).toMatchObject({ limitBytes: 64 * 1024 * 1024, message: `the catalogue from ${origin}${endpoint} is larger than 64 MiB` });
+    }
+    // What the limit holds (64 MiB of text), with room for the runtime, never the whole inflated body.
+    expect((peak - before) / (1024 * 1024)).toBeLessThan(200);
   });
 });
 

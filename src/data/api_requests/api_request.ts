@@ -4,6 +4,7 @@ import { CatalogueTypeError } from '@/data/json/errors';
 import { describeJsonValue } from '@/data/json/json_reader';
 import { isJsonObject, type JsonObject, type JsonValue } from '@/data/json/json_value';
 import { parseJsonForReaders } from '@/data/json/parse_json';
+import { readTextWithin } from './bounded_body';
 import { HttpStatusError } from './http_status_error';
 
 /** How long the catalogue request may take, reply and body together, before start-up gives up on it. */
@@ -18,6 +19,21 @@ export class CatalogueTimeoutError extends Error {
     readonly timeoutMs: number,
   ) {
     super(`no complete reply from ${url} within ${timeoutMs / 1000} s`);
+  }
+}
+
+/** The most the catalogue's body may hold, counted after any compression is undone: 64 MiB. */
+export const catalogueMaxBytes = 64 * 1024 * 1024;
+
+/** The catalogue's body held more than `limitBytes`; its reading stopped there. */
+export class CatalogueTooLargeError extends Error {
+  override name = 'CatalogueTooLargeError';
+
+  constructor(
+    readonly url: string,
+    readonly limitBytes: number,
+  ) {
+    super(`the catalogue from ${url} is larger than ${limitBytes / (1024 * 1024)} MiB`);
   }
 }
 
@@ -49,22 +65,21 @@ export class DataRequest {
     const abort = new AbortController();
     const timer = setTimeout(() => abort.abort(), catalogueTimeoutMs);
     let response: Response;
-    let bytes: ArrayBuffer;
+    let text: string | undefined;
     try {
       response = await httpGet(url, headers, abort.signal);
       if (response.status < 200 || response.status > 299) {
         await response.body?.cancel();
         throw new HttpStatusError(response.status, response.url || url);
       }
-      bytes = await response.arrayBuffer();
+      text = await readTextWithin(response, catalogueMaxBytes);
     } catch (error) {
       if (abort.signal.aborted) throw new CatalogueTimeoutError(url, catalogueTimeoutMs);
       throw error;
     } finally {
       clearTimeout(timer);
     }
-    // Malformed UTF-8 is replaced, not refused.
-    const text = new TextDecoder('utf-8').decode(bytes);
+    if (text === undefined) throw new CatalogueTooLargeError(response.url || url, catalogueMaxBytes);
     const contentType = response.headers.get('content-type');
     if (text === '') throw new CatalogueTypeError('', 'a JSON object', 'an empty body');
     if (!isJsonContentType(contentType)) {
