@@ -25,15 +25,21 @@ type MockStatusListener = (status: { isLoaded: boolean; error: string | null; pl
 jest.mock('expo-audio', () => {
   const audio = {
     players: [] as MockLoadingPlayer[],
-    /** What every player did, in order: "replace", "loaded", "load-failed", "play". */
+    /** What every player did, in order: "mode", "replace", "loaded", "load-failed", "play". */
     log: [] as string[],
     /** When set, loading reports this error instead of succeeding. */
     loadError: null as string | null,
+    /** Every audio mode set, in order. */
+    modes: [] as unknown[],
+    /** When set, setting the audio mode fails with this message. */
+    modeError: null as string | null,
     reset() {
       for (const player of audio.players) player.cancelLoading();
       audio.players.length = 0;
       audio.log.length = 0;
       audio.loadError = null;
+      audio.modes.length = 0;
+      audio.modeError = null;
     },
   };
 
@@ -91,7 +97,11 @@ jest.mock('expo-audio', () => {
     __audio: audio,
     createAudioPlayer: (source: unknown = null) => new FakeAudioPlayer(source),
     useAudioPlayer: (source: unknown = null) => new FakeAudioPlayer(source),
-    setAudioModeAsync: async () => {},
+    setAudioModeAsync: async (mode: unknown) => {
+      audio.log.push('mode');
+      if (audio.modeError !== null) throw new Error(audio.modeError);
+      audio.modes.push(mode);
+    },
   };
 });
 

@@ -1,4 +1,4 @@
-import { createAudioPlayer, type AudioPlayer, type AudioStatus } from 'expo-audio';
+import { createAudioPlayer, setAudioModeAsync, type AudioMode, type AudioPlayer, type AudioStatus } from 'expo-audio';
 
 /** Raised when a sound cannot be loaded (missing asset, audio system unavailable). */
 export class AudioLoadError extends Error {
@@ -16,10 +16,38 @@ export interface SoundPlayer {
   play(): void;
 }
 
+/**
+ * A click beside the user's music: no audio focus on Android, iOS's ambient session
+ * (mixes with other apps and is silenced by the silent switch), nothing in the
+ * background, no recording.
+ */
+export const clickAudioMode: AudioMode = {
+  playsInSilentMode: false,
+  interruptionMode: 'mixWithOthers',
+  allowsRecording: false,
+  shouldPlayInBackground: false,
+  shouldRouteThroughEarpiece: false,
+};
+
 class ExpoSoundPlayer implements SoundPlayer {
   private readonly _player: AudioPlayer = createAudioPlayer(null);
+  private _modeSet: Promise<void> | undefined;
 
-  load(source: SoundSource): Promise<void> {
+  async load(source: SoundSource): Promise<void> {
+    await this._setModeOnce();
+    return this._replace(source);
+  }
+
+  // Set before the first play, and again only after a failed attempt.
+  private _setModeOnce(): Promise<void> {
+    this._modeSet ??= setAudioModeAsync(clickAudioMode).catch((error: unknown) => {
+      this._modeSet = undefined;
+      throw new AudioLoadError(`the audio mode could not be set: ${String((error as Error)?.message ?? error)}`);
+    });
+    return this._modeSet;
+  }
+
+  private _replace(source: SoundSource): Promise<void> {
     return new Promise<void>((resolve, reject) => {
       const subscription = this._player.addListener('playbackStatusUpdate', (status: AudioStatus) => {
         if (status.error) {

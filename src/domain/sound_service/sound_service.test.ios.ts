@@ -1,0 +1,1 @@
+import './sound_service.test.cases';
