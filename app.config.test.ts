@@ -69,10 +69,21 @@ describe('build values', () => {
     expect(() => buildValues({ BRINDLE_RELEASE: 'yes' })).toThrow(/BRINDLE_RELEASE must be 1/);
   });
 
-  test('the production build profile is a release; the preview profile is not', () => {
+  test('the production build profile is a release; the preview and development profiles are not', () => {
     const eas = JSON.parse(readFileSync(path.join(root, 'eas.json'), 'utf8'));
     expect(eas.build.production.env.BRINDLE_RELEASE).toBe('1');
     expect(eas.build.preview.env?.BRINDLE_RELEASE).toBeUndefined();
+    expect(eas.build.development.env?.BRINDLE_RELEASE).toBeUndefined();
+  });
+
+  test('every store upload takes a new version code and build number from the build service', () => {
+    const eas = JSON.parse(readFileSync(path.join(root, 'eas.json'), 'utf8'));
+    expect(eas.cli.appVersionSource).toBe('remote');
+    expect(eas.build.production.autoIncrement).toBe(true);
+    // A fixed number in the config would be what a second upload repeats.
+    const config = makeAppConfig(releaseEnvironment);
+    expect(config.android?.versionCode).toBeUndefined();
+    expect(config.ios?.buildNumber).toBeUndefined();
   });
 
   test('no permission is both asked for and blocked', () => {
@@ -179,9 +190,16 @@ describe('native projects made by prebuild', () => {
     expect([...merged].sort()).toEqual(
       [...androidPermissions.needed, 'android.permission.ACCESS_NETWORK_STATE', 'android.permission.WAKE_LOCK'].sort(),
     );
-    // Shared storage is only asked for where the granular photo permission does not exist yet.
+    // No access to the user's photos: from Android 11 saving into the album needs no permission.
+    for (const name of ['android.permission.READ_MEDIA_IMAGES', 'android.permission.READ_MEDIA_VISUAL_USER_SELECTED']) {
+      expect(merged.has(name)).toBe(false);
+      expect(removed.has(name)).toBe(true);
+    }
+    // Shared storage only up to Android 10, whatever limit a library's own manifest gives.
     for (const name of ['android.permission.READ_EXTERNAL_STORAGE', 'android.permission.WRITE_EXTERNAL_STORAGE']) {
-      expect(attribute(declared.find((node) => attribute(node, 'android:name') === name)!, 'android:maxSdkVersion')).toBe('32');
+      const node = declared.find((permission) => attribute(permission, 'android:name') === name)!;
+      expect(attribute(node, 'android:maxSdkVersion')).toBe('29');
+      expect(attribute(node, 'tools:replace')).toBe('android:maxSdkVersion');
     }
     // Removed in the app's manifest, so no library's manifest can bring them back.
     expect([...removed].sort()).toEqual([...androidPermissions.blocked].sort());
@@ -199,6 +217,17 @@ describe('native projects made by prebuild', () => {
     const application = children(manifest, 'application')[0];
     expect(children(application, 'service')).toEqual([]);
     expect(attribute(application, 'android:allowBackup')).toBe('false');
+  });
+
+  test('Android and iOS: links with the app scheme open the app', async () => {
+    const application = children((await readXml(android('AndroidManifest.xml'))).manifest as XmlNode, 'application')[0];
+    const schemes = children(application, 'activity')
+      .flatMap((activity) => children(activity, 'intent-filter'))
+      .filter((filter) => children(filter, 'action').some((action) => attribute(action, 'android:name') === 'android.intent.action.VIEW'))
+      .flatMap((filter) => children(filter, 'data').map((data) => attribute(data, 'android:scheme')));
+    expect(schemes).toContain('brindle');
+    const urlTypes = readPlist(ios('Info.plist')).CFBundleURLTypes as { CFBundleURLSchemes: string[] }[];
+    expect(urlTypes.flatMap((type) => type.CFBundleURLSchemes)).toContain('brindle');
   });
 
   test('Android: app id, version and the AdMob app id given to the build', async () => {
@@ -252,11 +281,12 @@ describe('native projects made by prebuild', () => {
     expect(items.map((item) => item.SKAdNetworkIdentifier).sort()).toEqual(['cstr6suwn9.skadnetwork', yandexSkAdNetworkId].sort());
   });
 
-  test('iOS: the usage strings are the photo library pair and nothing else', () => {
+  test('iOS: the one usage string is the photo library\'s', () => {
     const info = readPlist(ios('Info.plist'));
     const usages = Object.keys(info).filter((key) => key.endsWith('UsageDescription'));
-    expect(usages.sort()).toEqual(['NSPhotoLibraryAddUsageDescription', 'NSPhotoLibraryUsageDescription']);
-    expect(info.NSPhotoLibraryAddUsageDescription).toMatch(/"Skins" album/);
+    // Read-write access, the least that finds or creates an album: no add-only string, no microphone.
+    expect(usages).toEqual(['NSPhotoLibraryUsageDescription']);
+    expect(info.NSPhotoLibraryUsageDescription).toMatch(/"Skins" album/);
     expect(info.UIBackgroundModes).toBeUndefined();
   });
 

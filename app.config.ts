@@ -1,4 +1,5 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
 import settingsDefaults from './src/settings_defaults.json';
 
@@ -100,9 +101,7 @@ export function buildValues(env: Environment): BuildValues {
 export const androidPermissions = {
   needed: [
     'android.permission.INTERNET',
-    // Saving skins into the gallery album: photos only, the shared-storage pair on Android 12 and older.
-    'android.permission.READ_MEDIA_IMAGES',
-    'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
+    // Saving skins into the gallery album on Android 10 and older only (see sharedStorageMaxSdk).
     'android.permission.READ_EXTERNAL_STORAGE',
     'android.permission.WRITE_EXTERNAL_STORAGE',
   ],
@@ -114,7 +113,10 @@ export const androidPermissions = {
     'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
     'android.permission.FOREGROUND_SERVICE_MICROPHONE',
     'android.permission.POST_NOTIFICATIONS',
-    // The gallery holds skins, which are pictures.
+    // From Android 11 a skin is saved into the media store at its album's path, which
+    // needs no access to the user's photos at all.
+    'android.permission.READ_MEDIA_IMAGES',
+    'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
     'android.permission.READ_MEDIA_VIDEO',
     'android.permission.READ_MEDIA_AUDIO',
     'android.permission.ACCESS_MEDIA_LOCATION',
@@ -126,26 +128,49 @@ export const androidPermissions = {
   ],
 };
 
+/**
+ * The last Android version (10, API 29) on which the media library copies a saved
+ * picture into shared storage itself, which needs the storage permissions.
+ */
+export const sharedStorageMaxSdk = '29';
+
+/** Limits the shared-storage pair to the versions that need it, over the libraries' own limit. */
+const withSharedStorageLimit: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (manifestConfig) => {
+    const manifest = manifestConfig.modResults.manifest;
+    manifest.$['xmlns:tools'] ??= 'http://schemas.android.com/tools';
+    for (const node of manifest['uses-permission'] ?? []) {
+      const name = node.$['android:name'];
+      if (name === 'android.permission.READ_EXTERNAL_STORAGE' || name === 'android.permission.WRITE_EXTERNAL_STORAGE') {
+        Object.assign(node.$, { 'android:maxSdkVersion': sharedStorageMaxSdk, 'tools:replace': 'android:maxSdkVersion' });
+      }
+    }
+    return manifestConfig;
+  });
+
 const appId = 'com.brindle.mcpe';
 export const yandexSkAdNetworkId = 'zq492l623r.skadnetwork';
 const iconBackground = '#0c1026';
 const photosUsage = 'Brindle MCPE saves the skins you choose into the "Skins" album of your photos.';
 
+/** The address scheme of the app's own links (brindle://item/<id>). */
+export const appScheme = 'brindle';
+
 /** The Expo config for the given build-time variables. */
 export function makeAppConfig(env: Environment): ExpoConfig {
   const values = buildValues(env);
-  return {
+  return withSharedStorageLimit({
     name: 'Brindle MCPE',
     slug: 'brindle-mcpe',
     version: '1.0.0',
     orientation: 'portrait',
+    scheme: appScheme,
     userInterfaceStyle: 'light',
     backgroundColor: '#000000',
     icon: './assets/images/icon.png',
     assetBundlePatterns: ['assets/**/*'],
     android: {
       package: appId,
-      versionCode: 1,
       adaptiveIcon: { foregroundImage: './assets/images/adaptive_icon.png', backgroundColor: iconBackground },
       permissions: androidPermissions.needed,
       blockedPermissions: androidPermissions.blocked,
@@ -154,7 +179,6 @@ export function makeAppConfig(env: Environment): ExpoConfig {
     },
     ios: {
       bundleIdentifier: appId,
-      buildNumber: '1',
       supportsTablet: true,
       config: { usesNonExemptEncryption: false },
       // Yandex Mobile Ads (yandex-mobile-ads): the network's own SKAdNetwork id, so installs from its ads are attributed.
@@ -181,7 +205,8 @@ export function makeAppConfig(env: Environment): ExpoConfig {
       'expo-localization',
       [
         'expo-media-library',
-        { photosPermission: photosUsage, savePhotosPermission: photosUsage, granularPermissions: ['photo'], isAccessMediaLocationEnabled: false },
+        // iOS: read-write access to find or create the album, so no add-only string.
+        { photosPermission: photosUsage, savePhotosPermission: false, granularPermissions: [], isAccessMediaLocationEnabled: false },
       ],
       [
         'expo-splash-screen',
@@ -206,7 +231,7 @@ export function makeAppConfig(env: Environment): ExpoConfig {
         },
       ],
     ],
-  };
+  });
 }
 
 export default (_context: ConfigContext): ExpoConfig => makeAppConfig(process.env);

@@ -1,4 +1,7 @@
+// The Android form: Android 11 and later save by the album's relative path without any
+// permission; older versions ask for the shared-storage write permission first.
 import { Album, Asset, requestPermissionsAsync } from 'expo-media-library';
+import { Platform } from 'react-native';
 
 import { GalleryPermissionError, saveImageToAlbum } from './index';
 
@@ -19,50 +22,53 @@ function grant(granted: boolean) {
   requestPermission.mockResolvedValue({ granted } as Awaited<ReturnType<typeof requestPermissionsAsync>>);
 }
 
+function onAndroid(version: number) {
+  jest.spyOn(Platform, 'Version', 'get').mockReturnValue(version);
+}
+
 beforeEach(() => {
+  jest.restoreAllMocks();
   jest.clearAllMocks();
   grant(true);
-  createAlbum.mockResolvedValue({ id: 'new' } as Album);
-  createAsset.mockResolvedValue({ id: 'asset' } as Asset);
+  createAlbum.mockResolvedValue({ id: 'skins' } as Album);
 });
 
-describe('saving into a gallery album', () => {
-  test('adds the image to the album when the album exists', async () => {
-    const skins = { id: 'skins' } as Album;
-    getAlbum.mockResolvedValue(skins);
-
-    await saveImageToAlbum('file:///cache/knight.png', 'Skins');
-
-    expect(getAlbum).toHaveBeenCalledWith('Skins');
-    expect(createAsset).toHaveBeenCalledWith('file:///cache/knight.png', skins);
-    expect(createAlbum).not.toHaveBeenCalled();
-  });
-
-  test('creates the missing album with a copy of the image, leaving the file in place', async () => {
-    getAlbum.mockResolvedValue(null);
+describe('saving into a gallery album on Android', () => {
+  test.each([30, 33, 34, 35])('Android API %i asks for no permission and never looks the album up', async (version) => {
+    onAndroid(version);
 
     await saveImageToAlbum('/data/cache/knight #1?.png', 'Skins');
 
-    // A plain path becomes an address with its '#' and '?' escaped, not cut off there.
-    expect(createAlbum).toHaveBeenCalledWith('Skins', ['file:///data/cache/knight%20%231%3F.png'], false);
+    expect(requestPermission).not.toHaveBeenCalled();
+    expect(getAlbum).not.toHaveBeenCalled();
     expect(createAsset).not.toHaveBeenCalled();
+    // A plain path becomes an address with its '#' and '?' escaped; the file is copied, not moved.
+    expect(createAlbum.mock.calls).toEqual([['Skins', ['file:///data/cache/knight%20%231%3F.png'], false]]);
   });
 
-  test('a refused permission fails before anything is saved', async () => {
+  test.each([26, 28, 29])('Android API %i asks for write access only, then saves', async (version) => {
+    onAndroid(version);
+
+    await saveImageToAlbum('file:///cache/knight.png', 'Skins');
+
+    expect(requestPermission.mock.calls).toEqual([[true]]);
+    expect(createAlbum.mock.calls).toEqual([['Skins', ['file:///cache/knight.png'], false]]);
+  });
+
+  test('a refused permission on an older version fails before anything is saved', async () => {
+    onAndroid(28);
     grant(false);
 
     const saving = saveImageToAlbum('file:///cache/knight.png', 'Skins');
 
     await expect(saving).rejects.toBeInstanceOf(GalleryPermissionError);
     await expect(saving).rejects.toHaveProperty('name', 'GalleryPermissionError');
-    expect(getAlbum).not.toHaveBeenCalled();
-    expect(createAsset).not.toHaveBeenCalled();
     expect(createAlbum).not.toHaveBeenCalled();
   });
 
   test('a failed save is a failure', async () => {
-    getAlbum.mockResolvedValue({ id: 'skins' } as Album);
-    createAsset.mockRejectedValue(new Error('not an image'));
+    onAndroid(34);
+    createAlbum.mockRejectedValue(new Error('not an image'));
 
     await expect(saveImageToAlbum('file:///cache/notes.txt', 'Skins')).rejects.toThrow('not an image');
   });

@@ -1,19 +1,13 @@
 import { Album, Asset, requestPermissionsAsync } from 'expo-media-library';
 
-import { toFileUri } from '@/platform/file_system';
+import { asFileUri } from './file_uri';
 import { GalleryPermissionError } from './gallery_error';
 
 export { GalleryPermissionError } from './gallery_error';
 
-// The gallery wants a URI; the temporary directory may be reported as a plain path,
-// whose '#', '?' and '%' the file system's own helper escapes.
-function asFileUri(path: string): string {
-  return path.startsWith('/') ? toFileUri(path) : path;
-}
-
 export async function saveImageToAlbum(path: string, album: string): Promise<void> {
-  // Reading is needed as well as writing: the album is looked up by its title.
-  const permission = await requestPermissionsAsync(false, ['photo']);
+  // Add-only access cannot find or create an album: read-write is the least that can.
+  const permission = await requestPermissionsAsync(false);
   if (!permission.granted) {
     throw new GalleryPermissionError(`no permission to save into the gallery album "${album}"`);
   }
