@@ -19,6 +19,21 @@ module.exports = {
       from: { path: '^src/platform/' },
       to: { path: '^src/(data|domain|presentation|yandex_ads_bridge)/', pathNot: '^src/yandex_ads_bridge/host_api/standard_message_codec\\.ts$' },
     },
+    {
+      name: 'ads-through-their-door',
+      comment: 'Screens, widgets, navigation and start-up reach advertising only through its door and the one ad slot.',
+      severity: 'error',
+      from: { path: ['^src/presentation/(screens|widgets|navigation|startup)/', '^src/main\\.tsx$'], pathNot: tests },
+      to: {
+        path: [
+          '^src/domain/ads_services/',
+          '^src/presentation/ads_widgets/',
+          '^src/yandex_ads_bridge/',
+          '^src/platform/(google_mobile_ads|host_message_channel|host_platform_view|test_ad_overlay|yandex_wire)/',
+        ],
+        pathNot: ['^src/domain/ads_services/ads\\.ts$', '^src/presentation/ads_widgets/ad_slot\\.tsx$'],
+      },
+    },
     { name: 'bridge-stands-alone', severity: 'error', from: { path: '^src/yandex_ads_bridge/' }, to: { path: '^src/(data|domain|presentation)/' } },
     {
       name: 'platform-through-its-contract',

@@ -1,8 +1,7 @@
 import React, { useEffect, useSyncExternalStore, type ReactElement } from 'react';
 
 import { DeviceSettings } from './domain/device_settings/device_settings';
-import { AdmobAds } from './domain/ads_services/admob_ad';
-import { YandexAds } from './domain/ads_services/yandex_ad';
+import { Ads } from './domain/ads_services/ads';
 import { Preferences } from './domain/preferences/preferences';
 import { DownloadService } from './domain/services/download_service';
 import { MainService, type SavedCatalogue } from './domain/services/main_service';
@@ -81,11 +80,7 @@ export async function main(runApp: (root: ReactElement) => void = showApp, saved
   // Offline, a catalogue kept by an earlier run stands in for the fetch, at the user's choice.
   if (saved === undefined) await MainService.instance.getData();
   else MainService.instance.useSavedCatalogue(saved);
-  if (DeviceSettings.isRu) {
-    void YandexAds.ads.initialize();
-  } else {
-    await AdmobAds.initializeSdk();
-  }
+  await Ads.initialize();
   await initLocalisation();
   void activateAppMetrica();
   runApp(

@@ -1,8 +1,6 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
-import type { AdmobAds } from '@/domain/ads_services/admob_ad';
-import type { YandexAds } from '@/domain/ads_services/yandex_ad';
-import { DeviceSettings } from '@/domain/device_settings/device_settings';
+import { Ads } from '@/domain/ads_services/ads';
 import type { RootStackParamList } from '@/presentation/navigation/routes';
 
 /**
@@ -11,15 +9,10 @@ import type { RootStackParamList } from '@/presentation/navigation/routes';
  * pushed at once.
  */
 export function cardTapSequence(
-  ads: { admobAds: AdmobAds; yandexAds: YandexAds },
   navigation: Pick<NativeStackNavigationProp<RootStackParamList>, 'push'>,
   group: number,
   index: number,
 ): void {
-  if (DeviceSettings.isRu) {
-    ads.yandexAds.showInterstitial();
-  } else {
-    ads.admobAds.interstitialAdShow();
-  }
+  Ads.cardTap();
   navigation.push('item', { group, index });
 }

@@ -5,8 +5,6 @@ import { useTranslation } from 'react-i18next';
 import { FlatList } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AdmobAds } from '@/domain/ads_services/admob_ad';
-import { YandexAds } from '@/domain/ads_services/yandex_ad';
 import { resolveFavourites } from '@/domain/preferences/preferences';
 import { MainService } from '@/domain/services/main_service';
 import type { RootStackParamList } from '@/presentation/navigation/routes';
@@ -24,8 +22,7 @@ export function FavouritesScreen() {
   const groups = MainService.instance.data.groups;
   const placed = useMemo(() => resolveFavourites(groups, favourites), [groups, favourites]);
   const onTap = useCallback(
-    (group: number, index: number) =>
-      cardTapSequence({ admobAds: AdmobAds.instance, yandexAds: YandexAds.instance }, navigation, group, index),
+    (group: number, index: number) => cardTapSequence(navigation, group, index),
     [navigation],
   );
 

@@ -7,7 +7,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ItemEntity } from '@/data/entities/item_entity';
 import { UploadEntity } from '@/data/entities/upload_entity';
-import { DeviceSettings } from '@/domain/device_settings/device_settings';
 import { MinecraftLauncher } from '@/domain/helper/minecraft_launcher/minecraft_launcher';
 import { loadSkinFigure, type SkinFigure } from '@/domain/helper/skin_preview';
 import { Preferences } from '@/domain/preferences/preferences';
@@ -16,8 +15,7 @@ import { MainService } from '@/domain/services/main_service';
 import { announce, useFocusKeptWithin } from '@/platform/accessibility';
 import { saveImageToAlbum } from '@/platform/gallery';
 import { catalogueAddress } from '@/settings';
-import { NativeAdPageItem } from '@/presentation/ads_widgets/admob_native';
-import { YandexBanner } from '@/presentation/ads_widgets/yandex_banner';
+import { AdSlot } from '@/presentation/ads_widgets/ad_slot';
 import { downloadFailureReason } from '@/presentation/failure_reasons';
 import type { RootStackParamList } from '@/presentation/navigation/routes';
 import { buttonBlue } from '@/presentation/theme';
@@ -85,8 +83,7 @@ export function ItemScreen({ item }: { item: ItemEntity }) {
   const state = useScreenState(() => new _ItemScreenState(() => setBuild((count) => count + 1)));
 
   // The same element at every build, so a rebuild never reloads the ad.
-  const isRu = DeviceSettings.isRu;
-  const adSlot = useMemo(() => (isRu ? <YandexBanner /> : <NativeAdPageItem />), [isRu]);
+  const adSlot = useMemo(() => <AdSlot placement="item" />, []);
 
 
   return (

@@ -3,9 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React from 'react';
 import { useTranslation } from 'react-i18next';
 
-import { AdmobAds } from '@/domain/ads_services/admob_ad';
-import { YandexAds } from '@/domain/ads_services/yandex_ad';
-import { DeviceSettings } from '@/domain/device_settings/device_settings';
+import { Ads } from '@/domain/ads_services/ads';
 import { setLocationTracking, setStatisticsSending } from '@/platform/analytics';
 import type { RootStackParamList } from '@/presentation/navigation/routes';
 import { Splash } from '@/presentation/widgets/splash';
@@ -17,21 +15,12 @@ type LoadingNavigation = NativeStackNavigationProp<RootStackParamList, '/loading
 
 /** The splash's behaviour: starts the ad preload and analytics options, hands over to "/main" after two seconds. */
 export class _LoadingScreenState implements ScreenState {
-  readonly admobAds = AdmobAds.instance;
-  readonly yandexAds = YandexAds.instance;
   private _handOverTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly _navigation: LoadingNavigation) {}
 
   initState(): void {
-    void this._getData().then(() => {
-      if (DeviceSettings.isRu) {
-        this.yandexAds.loadInterstitial();
-      } else {
-        this.admobAds.interstitialAdLoad();
-        this.admobAds.loadOpenAd();
-      }
-    });
+    void this._getData().then(() => Ads.preload());
     void setLocationTracking(true);
     void setStatisticsSending(true);
   }

@@ -14,9 +14,7 @@ import {
 import { Drawer } from 'react-native-drawer-layout';
 import { TabView, type SceneRendererProps } from 'react-native-tab-view';
 
-import { AdmobAds } from '@/domain/ads_services/admob_ad';
-import { YandexAds } from '@/domain/ads_services/yandex_ad';
-import { DeviceSettings } from '@/domain/device_settings/device_settings';
+import { Ads } from '@/domain/ads_services/ads';
 import { SearchIndex } from '@/domain/catalogue/search';
 import { MainService } from '@/domain/services/main_service';
 import { SoundService } from '@/domain/sound_service/sound_service';
@@ -45,8 +43,6 @@ const longestTimerMs = 2 ** 31 - 1;
  */
 export class _MainScreenState implements ScreenState {
   readonly mainService = MainService.instance;
-  readonly admobAds = AdmobAds.instance;
-  readonly yandexAds = YandexAds.instance;
   readonly soundService = SoundService.instance;
   private _lifecycleSubscription: NativeEventSubscription | undefined;
   private _promoTimer: ReturnType<typeof setTimeout> | undefined;
@@ -77,20 +73,12 @@ export class _MainScreenState implements ScreenState {
 
   didChangeAppLifecycleState(state: AppStateStatus): void {
     if (state !== 'active' || Platform.OS !== 'android') return;
-    requestAnimationFrame(() => this._afterResumedFrame());
-  }
-
-  private _afterResumedFrame(): void {
-    if (this.admobAds.openAdArmed) {
-      if (!DeviceSettings.isRu) this.admobAds.showOpenAd();
-    } else {
-      this.admobAds.openAdArmed = true;
-    }
+    requestAnimationFrame(() => Ads.returnedToForeground());
   }
 
   /** A card's tap, after its click sound has started: the interstitial opportunity, then the item screen. */
   onCardTap(group: number, index: number): void {
-    cardTapSequence(this, this._navigation, group, index);
+    cardTapSequence(this._navigation, group, index);
   }
 
   /** The screen is gone (only in tests: in the app it lives for the whole run). */

@@ -5,10 +5,8 @@ import { FlatList, Platform, StyleSheet, Text, View, type ListRenderItemInfo } f
 import type { GroupEntity } from '@/data/entities/group_entity';
 import type { ItemEntity } from '@/data/entities/item_entity';
 import { isAdPosition } from '@/domain/catalogue/visible_items';
-import { DeviceSettings } from '@/domain/device_settings/device_settings';
 import { unreachableProps } from '@/platform/accessibility';
-import { NativeAdPage } from '@/presentation/ads_widgets/admob_native';
-import { YandexBanner } from '@/presentation/ads_widgets/yandex_banner';
+import { AdSlot } from '@/presentation/ads_widgets/ad_slot';
 import { Card } from './card';
 import { groupPanelId, groupTabId } from './group_tab_bar';
 
@@ -26,10 +24,10 @@ function EmptyGroup({ description }: { description: string }) {
   );
 }
 
-function AdSlot({ position }: { position: number }) {
+function ListAdSlot({ position }: { position: number }) {
   return (
     <View style={styles.adSlot} testID={`ad-slot-${position}`}>
-      {DeviceSettings.isRu ? <YandexBanner /> : <NativeAdPage />}
+      <AdSlot placement="list" />
     </View>
   );
 }
@@ -53,7 +51,7 @@ export const GroupPage = memo(function GroupPage({
   const renderEntry = useCallback(
     ({ item, index }: ListRenderItemInfo<ItemEntity>) =>
       isAdPosition(index) ? (
-        <AdSlot position={index} />
+        <ListAdSlot position={index} />
       ) : (
         <Card item={item} group={groupIndex} index={index} onTap={onCardTap} />
       ),
