@@ -1,110 +1,120 @@
-// Search benchmark: in Chromium, the time from a keystroke in the main screen's
-// search field to its results drawn, for a catalogue whose first group has 10,000
-// items over the same for 10 items, both measured in this run. Target: at most 1.5.
+// Search benchmark: in Chromium, for catalogues whose first group has 10,000 and
+// 100,000 items over the same for 10 items, all measured in this run: the tap that
+// opens the search to its field ready for typing, and a keystroke to its results
+// drawn. Target: at most 1.5 for each figure at each size.
 // Run: node bench/search/run.mjs  (builds the web app into dist/ when it is missing;
 // --build rebuilds it first)
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
 import { startDevServer } from '../../devserver/server.mjs';
 import { chromiumArgs, chromiumPath } from '../../e2e/chromium.mjs';
+import {
+  ensureWebBuild,
+  expectFirstGroupSize,
+  interleavedRounds,
+  median,
+  medianRatio,
+  setCatalogue,
+  watchFirstGroupSize,
+  writeResults,
+} from '../app_rounds.mjs';
 
-const here = path.dirname(fileURLToPath(import.meta.url));
-const root = path.join(here, '..', '..');
 const target = 1.5;
 const rounds = Number(process.env.BENCH_ROUNDS ?? 7);
-const sizes = { small: 10, large: 10_000 };
-// A letter nearly every name or description holds, so that both catalogues answer with all their items.
+const sizes = { small: 10, large: 10_000, largest: 100_000 };
+// A letter nearly every name or description holds, so that every catalogue answers with all its items.
 const keystroke = 't';
 
-if (process.argv.includes('--build') || !existsSync(path.join(root, 'dist', 'index.html'))) {
-  const built = spawnSync('npm', ['run', '--silent', 'build:web'], { cwd: root, stdio: 'inherit' });
-  if (built.status !== 0) process.exit(built.status ?? 1);
-}
-
-// Runs in the page: the keystroke is the key's keydown, seen before the app sees it;
-// the results count as drawn once the frame after the first result card's
-// insertion has been painted (the second animation frame from then).
+// Runs in the page. The tap is the search button's pointerdown; the field is
+// ready once it has focus and the frame after that has been painted (the second
+// animation frame from then). The keystroke is the key's keydown, seen before the
+// app sees it; the results count as drawn once the frame after the first result
+// card's insertion has been painted.
 const probe = () => {
-  const marks = { keyDown: null, drawn: null, results: 0 };
+  const marks = { tap: null, ready: null, keyDown: null, drawn: null, results: 0 };
   window.__searchMarks = marks;
+  const afterNextFrame = (mark) => requestAnimationFrame(() => requestAnimationFrame(() => mark(performance.now())));
+  window.addEventListener(
+    'pointerdown',
+    (event) => {
+      if (event.target instanceof Element && event.target.closest('[data-testid="search-button"]')) marks.tap ??= performance.now();
+    },
+    { capture: true },
+  );
   window.addEventListener('keydown', () => (marks.keyDown ??= performance.now()), { capture: true });
-  new MutationObserver((_, observer) => {
-    if (marks.keyDown === null || !document.querySelector('[data-testid^="result-"]')) return;
-    observer.disconnect();
-    requestAnimationFrame(() =>
-      requestAnimationFrame(() => {
-        marks.drawn = performance.now();
+  const check = () => {
+    if (marks.tap !== null && marks.ready === null && marks.readyPending !== true) {
+      const field = document.querySelector('[data-testid="search-field"]');
+      if (field !== null && document.activeElement === field) {
+        marks.readyPending = true;
+        afterNextFrame((now) => (marks.ready = now));
+      }
+    }
+    if (marks.keyDown !== null && marks.drawn === null && marks.drawnPending !== true && document.querySelector('[data-testid^="result-"]')) {
+      marks.drawnPending = true;
+      afterNextFrame((now) => {
+        marks.drawn = now;
         marks.results = document.querySelectorAll('[data-testid^="result-"]').length;
-      }),
-    );
-  }).observe(document, { childList: true, subtree: true });
+      });
+    }
+  };
+  new MutationObserver(check).observe(document, { childList: true, subtree: true });
+  // Focus moves without a mutation.
+  window.addEventListener('focusin', check, { capture: true });
 };
 
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[sorted.length >> 1];
-}
-
+ensureWebBuild();
 const server = await startDevServer({ port: 0 });
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
 try {
-  async function measure(firstGroupSize) {
-    await fetch(new URL('__control/catalogue', server.url), {
-      method: 'POST',
-      body: JSON.stringify({ firstGroupSize, acc: { promo_is_active: false } }),
-    });
+  const drawn = {};
+  const measure = async (firstGroupSize) => {
+    await setCatalogue(server, { firstGroupSize });
     const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'en-GB' });
     try {
       const page = await context.newPage();
       await page.addInitScript(probe);
+      const received = await watchFirstGroupSize(page);
       await page.goto(server.url);
-      await page.getByTestId('card-0-0').waitFor({ timeout: 30_000 });
+      await expectFirstGroupSize(received, firstGroupSize);
+      await page.getByTestId('card-0-0').waitFor({ timeout: 60_000 });
       await page.getByTestId('search-button').click();
-      await page.getByTestId('search-field').waitFor();
-      // Let the opened search settle (its index is made then), as a person pauses before typing.
+      await page.waitForFunction(() => window.__searchMarks?.ready != null, null, { timeout: 30_000 });
+      // A person pauses before typing.
       await page.waitForTimeout(300);
       await page.keyboard.press(keystroke);
       await page.waitForFunction(() => window.__searchMarks?.drawn != null, null, { timeout: 30_000 });
       const marks = await page.evaluate(() => window.__searchMarks);
-      return { ms: marks.drawn - marks.keyDown, cards: marks.results };
+      if (marks.results === 0) throw new Error(`no result card was drawn for ${firstGroupSize} items`);
+      drawn[firstGroupSize] = Math.max(drawn[firstGroupSize] ?? 0, marks.results);
+      return { open: marks.ready - marks.tap, keystroke: marks.drawn - marks.keyDown };
     } finally {
       await context.close();
     }
-  }
+  };
 
-  // One warm-up pair, then interleaved rounds, so that drift in machine speed touches both sizes alike.
-  await measure(sizes.small);
-  await measure(sizes.large);
-  const times = { small: [], large: [] };
-  const drawn = { small: 0, large: 0 };
-  for (let round = 0; round < rounds; round++) {
+  const times = await interleavedRounds(sizes, rounds, measure);
+  const labels = { open: 'the opening tap to the field ready', keystroke: 'a keystroke to the results drawn' };
+  const ratios = {};
+  let met = true;
+  console.log(`search, ${rounds} rounds`);
+  for (const [figure, label] of Object.entries(labels)) {
+    console.log(`  ${label}:`);
     for (const [name, size] of Object.entries(sizes)) {
-      const { ms, cards } = await measure(size);
-      times[name].push(ms);
-      drawn[name] = Math.max(drawn[name], cards);
+      console.log(`    ${String(size).padStart(7)} items: median ${median(times[figure][name]).toFixed(1).padStart(7)} ms  (at most ${drawn[size]} result cards in the page)`);
+    }
+    for (const name of ['large', 'largest']) {
+      const ratio = medianRatio(times[figure], name, 'small');
+      ratios[`${figure} ${sizes[name]}/${sizes.small}`] = ratio;
+      met &&= ratio <= target;
+      console.log(
+        `    ${sizes[name].toLocaleString('en')} / 10, median of per-round ratios = ${ratio.toFixed(2)} (target at most ${target}): ${ratio <= target ? 'met' : 'NOT met'}`,
+      );
     }
   }
-
-  const ratios = times.large.map((ms, round) => ms / times.small[round]);
-  const ratio = median(ratios);
-  console.log(`keystroke to search results drawn, ${rounds} rounds`);
-  for (const [name, size] of Object.entries(sizes)) {
-    console.log(
-      `  ${String(size).padStart(6)} items: median ${median(times[name]).toFixed(1).padStart(7)} ms  (at most ${drawn[name]} result cards in the page)`,
-    );
-  }
-  console.log(`10,000 / 10, median of per-round ratios = ${ratio.toFixed(2)} (target at most ${target}): ${ratio <= target ? 'met' : 'NOT met'}`);
-  const resultsDirectory = path.join(here, '..', 'results');
-  mkdirSync(resultsDirectory, { recursive: true });
-  writeFileSync(
-    path.join(resultsDirectory, 'search.json'),
-    JSON.stringify({ rounds, times, ratios, ratio, target, met: ratio <= target }, null, 2) + '\n',
-  );
-  process.exitCode = ratio <= target ? 0 : 1;
+  console.log(met ? 'targets met' : 'targets NOT met');
+  writeResults('search', { rounds, times, ratios, target, met });
+  process.exitCode = met ? 0 : 1;
 } finally {
   await browser.close();
   await server.close();

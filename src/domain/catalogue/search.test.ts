@@ -41,3 +41,15 @@ test('results carry their place in the catalogue', () => {
 test('normalising folds case and "ё"', () => {
   expect(normaliseForSearch('ЁЖИК Ёж')).toBe('ежик еж');
 });
+
+test('an index made in steps, or searched before it is complete, finds what one made at once does', () => {
+  const stepped = new SearchIndex(groups);
+  expect(stepped.prepareSome(1)).toBe(false);
+  expect(stepped.find('knight')).toEqual(index.find('knight'));
+  const complete = new SearchIndex(groups);
+  let steps = 0;
+  while (!complete.prepareSome(2)) steps++;
+  expect(steps).toBe(2);
+  expect(complete.prepareSome(2)).toBe(true);
+  expect(complete.find('torch')).toEqual(index.find('torch'));
+});

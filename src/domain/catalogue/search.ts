@@ -3,35 +3,42 @@ import { visibleItems, type PlacedItem } from './visible_items';
 
 /** Text as search compares it: without case, and "ё" as "е", as Russian readers take them. */
 export function normaliseForSearch(text: string): string {
-  return text.toLocaleLowerCase('ru').replace(/ё/g, 'е');
+  // Russian has no casing rules of its own, so the locale-free form gives the same text, faster.
+  const lower = text.toLowerCase();
+  return lower.includes('ё') ? lower.replace(/ё/g, 'е') : lower;
 }
 
 /** The items the lists show, each with its name and description ready for comparing. */
 export class SearchIndex {
-  private _entries: { placed: PlacedItem; text: string }[] | undefined;
+  private _placed: PlacedItem[] | undefined;
+  private readonly _texts: string[] = [];
 
   constructor(private readonly _groups: readonly GroupEntity[]) {}
 
-  // Made at the first search, once per catalogue, so that a keystroke only compares.
-  private get entries(): { placed: PlacedItem; text: string }[] {
-    this._entries ??= visibleItems(this._groups).map((placed) => ({
-      placed,
-      text: normaliseForSearch(`${placed.item.name}\n${placed.item.description}`),
-    }));
-    return this._entries;
-  }
-
-  /** Makes the index now (when searching opens), so that the first keystroke finds it ready. */
-  prepare(): void {
-    void this.entries;
+  /**
+   * Makes up to `count` more entries of the index; true once it is complete.
+   * Made in such steps while searching opens, a large catalogue's index never
+   * holds up a frame; a search before it is complete makes the rest first.
+   */
+  prepareSome(count: number): boolean {
+    this._placed ??= visibleItems(this._groups);
+    const placed = this._placed;
+    const end = Math.min(placed.length, this._texts.length + count);
+    for (let at = this._texts.length; at < end; at++) {
+      this._texts.push(normaliseForSearch(`${placed[at].item.name}\n${placed[at].item.description}`));
+    }
+    return end === placed.length;
   }
 
   /** The items whose name or description holds the query, in catalogue order; none for a blank query. */
   find(query: string): PlacedItem[] {
     const wanted = normaliseForSearch(query.trim());
     if (wanted === '') return [];
+    this.prepareSome(Infinity);
+    const placed = this._placed!;
+    const texts = this._texts;
     const found: PlacedItem[] = [];
-    for (const entry of this.entries) if (entry.text.includes(wanted)) found.push(entry.placed);
+    for (let at = 0; at < texts.length; at++) if (texts[at].includes(wanted)) found.push(placed[at]);
     return found;
   }
 }

@@ -88,6 +88,9 @@ export class _MainScreenState implements ScreenState {
   }
 }
 
+// Entries of the search index made per task: a few milliseconds' work on a phone.
+const searchIndexSlice = 2000;
+
 /** The catalogue browser: a tab per group, a card list per tab, the drawer and the timed promotion. */
 export function MainScreen() {
   const navigation = useNavigation<MainNavigation>();
@@ -118,7 +121,14 @@ export function MainScreen() {
   const searchIndex = useMemo(() => new SearchIndex(groups), [groups]);
   const results = useMemo(() => (searching ? searchIndex.find(query) : []), [searching, query, searchIndex]);
   useEffect(() => {
-    if (searching) searchIndex.prepare();
+    if (!searching) return;
+    // Made a slice per task after the field is up, so that opening stays quick at any catalogue size.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const step = () => {
+      if (!searchIndex.prepareSome(searchIndexSlice)) timer = setTimeout(step, 0);
+    };
+    timer = setTimeout(step, 0);
+    return () => clearTimeout(timer);
   }, [searching, searchIndex]);
   const showResults = searching && query.trim() !== '';
   const closeSearch = useCallback(() => {
