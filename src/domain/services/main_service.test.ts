@@ -168,6 +168,20 @@ describe('the kept catalogue', () => {
     ['no longer decodes under the rules', (text: string) => text.replace('"freq":2', '"freq":"2"')],
     ['is not JSON', (text: string) => text.slice(0, 40)],
     ['has lost its first line', (text: string) => text.slice(text.indexOf('\n') + 1)],
+    ...[
+      ['a date past what a Date holds', '{"fetchedAt":1e300,"russian":false}'],
+      ['a date just past the range', '{"fetchedAt":8640000000000001,"russian":false}'],
+      ['a date with a fraction', '{"fetchedAt":1.5,"russian":false}'],
+      ['a date as text', '{"fetchedAt":"2026-12-20","russian":false}'],
+      ['a language as text', '{"fetchedAt":0,"russian":"false"}'],
+      ['a field of its own', '{"fetchedAt":0,"russian":false,"by":"x"}'],
+      ['an array', '[0,false]'],
+      ['null', 'null'],
+    ].map(([what, header]): [string, (text: string) => string] => [
+      `has a first line holding ${what}`,
+      (text) => header + text.slice(text.indexOf('\n')),
+    ]),
+    ['is larger than a catalogue may be', (text: string) => text.slice(0, -1) + ' '.repeat(64 * 1024 * 1024) + '}'],
   ])('a kept document that %s is deleted and not offered', async (_case, damage) => {
     await fetchAndKeep('en');
     const path = await documentPath();
