@@ -5,7 +5,7 @@ import { openWithSystem } from '@/platform/file_opener';
 import * as fileSystem from '@/platform/file_system';
 import { makeItem, makeUpload } from '@/testing/catalogue';
 import { DownloadService } from './download_service';
-import { deleteDownloadedFile, installDownloadedFile, listDownloadedFiles } from './my_downloads';
+import { deleteDownloadedFile, installDownloadedFile, listDownloadedFiles, type DownloadedFile } from './my_downloads';
 
 const { removeTemporaryDirectory } = fileSystem as unknown as { removeTemporaryDirectory(): void };
 const opened = openWithSystem as jest.MockedFunction<typeof openWithSystem>;
@@ -32,6 +32,15 @@ beforeEach(() => {
   opened.mockClear();
 });
 
+afterEach(() => jest.restoreAllMocks());
+
+/** The listing, every file in it readable. */
+async function listReadable(): Promise<DownloadedFile[]> {
+  const files = await listDownloadedFiles(groups);
+  for (const file of files) if (file.kind === 'unreadable') throw new Error(`${file.fileName} was not readable`);
+  return files as DownloadedFile[];
+}
+
 describe('listDownloadedFiles', () => {
   test('lists present uploads in catalogue order, each file once, then the built skin packs', async () => {
     await put('skins/knight.png', png);
@@ -42,7 +51,7 @@ describe('listDownloadedFiles', () => {
     await put('skin_packs/work/manifest.json', '{}');
     await put('.downloading/boats.mcpack', 'half');
 
-    const files = await listDownloadedFiles(groups);
+    const files = await listReadable();
 
     expect(files.map(({ kind, itemName, fileName, size }) => ({ kind, itemName, fileName, size }))).toEqual([
       { kind: 'upload', itemName: 'Cars', fileName: 'cars.mcpack', size: 3000 },
@@ -55,6 +64,50 @@ describe('listDownloadedFiles', () => {
     expect(files[3].upload).toBeNull();
   });
 
+  // As Android's and iOS's file systems refuse a name they cannot hold (a lone surrogate, say).
+  const refused = (target: string) => Object.assign(new Error(`cannot look at ${target}`), { name: 'FileSystemError' });
+
+  test.each<[string, () => void, string]>([
+    [
+      'an upload whose check fails',
+      () => {
+        const exists = fileSystem.fileExists;
+        jest.spyOn(fileSystem, 'fileExists').mockImplementation(async (path) => {
+          if (path.endsWith('/cars.mcpack')) throw refused(path);
+          return exists(path);
+        });
+      },
+      'cars.mcpack',
+    ],
+    [
+      'a pack whose size cannot be read',
+      () => {
+        const stat = fileSystem.getFileStat;
+        jest.spyOn(fileSystem, 'getFileStat').mockImplementation(async (path) => {
+          if (path.endsWith('/knight.mcpack')) throw refused(path);
+          return stat(path);
+        });
+      },
+      'knight.mcpack',
+    ],
+  ])('%s is listed as unreadable in its place, the others as usual', async (_case, fail, fileName) => {
+    await put('skins/knight.png', png);
+    await put('cars.mcpack', 'x'.repeat(3000));
+    await put('skin_packs/knight.mcpack', 'pk');
+    fail();
+
+    const files = await listDownloadedFiles(groups);
+
+    expect(files.map(({ kind, fileName: name }) => [kind, name])).toEqual(
+      [
+        ['upload', 'cars.mcpack'],
+        ['upload', 'skins/knight.png'],
+        ['skin_pack', 'knight.mcpack'],
+      ].map(([kind, name]) => [name === fileName ? 'unreadable' : kind, name]),
+    );
+    expect(files.find((file) => file.fileName === fileName)).toMatchObject({ kind: 'unreadable', error: { name: 'FileSystemError' } });
+  });
+
   test('an empty temporary directory lists nothing', async () => {
     expect(await listDownloadedFiles(groups)).toEqual([]);
   });
@@ -64,7 +117,7 @@ describe('install and delete', () => {
   test('install opens a pack as it is and builds a skin pack from a skin image, as the item screen does', async () => {
     const packPath = await put('cars.mcpack', 'pack');
     await put('skins/knight.png', png);
-    const [packFile, skinFile] = await listDownloadedFiles(groups);
+    const [packFile, skinFile] = await listReadable();
 
     await installDownloadedFile(packFile);
     await installDownloadedFile(skinFile);
@@ -75,7 +128,7 @@ describe('install and delete', () => {
   test('delete removes the file: its upload counts as not downloaded, and the list drops it', async () => {
     await put('cars.mcpack', 'pack');
     await put('skin_packs/knight.mcpack', 'pk');
-    const [packFile, skinPack] = await listDownloadedFiles(groups);
+    const [packFile, skinPack] = await listReadable();
 
     await deleteDownloadedFile(packFile);
     await deleteDownloadedFile(skinPack);

@@ -16,6 +16,14 @@ export interface DownloadedFile {
   readonly upload: UploadEntity | null;
 }
 
+/** A file that should be listed but could not be looked at (a name the file system refuses, say). */
+export interface UnreadableFile {
+  readonly kind: 'unreadable';
+  readonly itemName: string;
+  readonly fileName: string;
+  readonly error: unknown;
+}
+
 /** Every upload of the catalogue, each file name once, with the first item that offers it. */
 function _uploadsByFileName(groups: readonly GroupEntity[]): Map<string, { upload: UploadEntity; itemName: string }> {
   const uploads = new Map<string, { upload: UploadEntity; itemName: string }>();
@@ -32,16 +40,21 @@ function _uploadsByFileName(groups: readonly GroupEntity[]): Map<string, { uploa
 /**
  * The catalogue's upload files present in the temporary directory, in catalogue
  * order, then the skin packs built there. Unfinished downloads are not listed:
- * they are under working names until complete.
+ * they are under working names until complete. A file that cannot be looked at
+ * is listed as unreadable, in its place, and the others are listed as usual.
  */
-export async function listDownloadedFiles(groups: readonly GroupEntity[]): Promise<DownloadedFile[]> {
+export async function listDownloadedFiles(groups: readonly GroupEntity[]): Promise<(DownloadedFile | UnreadableFile)[]> {
   const service = new DownloadService();
   const uploads = _uploadsByFileName(groups);
-  const found: DownloadedFile[] = [];
+  const found: (DownloadedFile | UnreadableFile)[] = [];
   for (const { upload, itemName } of uploads.values()) {
-    if (!(await service.checkFile(upload))) continue;
-    const path = await service.getFilePath(upload);
-    found.push({ kind: 'upload', itemName, fileName: upload.file_name, path, size: (await getFileStat(path)).size, upload });
+    try {
+      if (!(await service.checkFile(upload))) continue;
+      const path = await service.getFilePath(upload);
+      found.push({ kind: 'upload', itemName, fileName: upload.file_name, path, size: (await getFileStat(path)).size, upload });
+    } catch (error) {
+      found.push({ kind: 'unreadable', itemName, fileName: upload.file_name, error });
+    }
   }
 
   const skinsByPack = new Map<string, { upload: UploadEntity; itemName: string }>();
@@ -50,19 +63,18 @@ export async function listDownloadedFiles(groups: readonly GroupEntity[]): Promi
     if (entry.upload.type !== 1 && !skinsByPack.has(packName)) skinsByPack.set(packName, entry);
   }
   const packsDirectory = `${await getTemporaryDirectory()}/${skinPacksFolder}`;
+  // No folder is no pack built yet.
   const packs = await listFilesRecursively(packsDirectory).catch(() => [] as string[]);
   // The builder's working folder sits beside the packs; only finished packs count.
   for (const fileName of packs.filter((name) => !name.includes('/') && name.endsWith('.mcpack')).sort()) {
     const path = `${packsDirectory}/${fileName}`;
     const skin = skinsByPack.get(fileName);
-    found.push({
-      kind: 'skin_pack',
-      itemName: skin?.itemName ?? fileName.slice(0, -'.mcpack'.length),
-      fileName,
-      path,
-      size: (await getFileStat(path)).size,
-      upload: skin?.upload ?? null,
-    });
+    const itemName = skin?.itemName ?? fileName.slice(0, -'.mcpack'.length);
+    try {
+      found.push({ kind: 'skin_pack', itemName, fileName, path, size: (await getFileStat(path)).size, upload: skin?.upload ?? null });
+    } catch (error) {
+      found.push({ kind: 'unreadable', itemName, fileName, error });
+    }
   }
   return found;
 }

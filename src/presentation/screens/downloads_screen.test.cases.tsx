@@ -4,6 +4,7 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { GroupEntity } from '@/data/entities/group_entity';
+import * as myDownloads from '@/domain/services/my_downloads';
 import { openWithSystem } from '@/platform/file_opener';
 import * as fileSystem from '@/platform/file_system';
 import { makeCatalogue, makeItem, makeUpload } from '@/testing/catalogue';
@@ -14,12 +15,16 @@ const { removeTemporaryDirectory } = fileSystem as unknown as { removeTemporaryD
 const opened = openWithSystem as jest.MockedFunction<typeof openWithSystem>;
 
 const pack = makeUpload({ file_name: 'cars.mcpack', file_url: 'files/cars.mcpack', type: 1 });
+const refusedName = 'boats\ud800.mcpack';
+const refused = makeUpload({ id: 2, file_name: refusedName, file_url: 'files/boats.mcpack', type: 1 });
 const catalogue = () =>
-  makeCatalogue({ groups: [new GroupEntity({ name: 'Addons', items: [makeItem({ name: 'Cars', uploads: [pack] })] })] });
+  makeCatalogue({
+    groups: [new GroupEntity({ name: 'Addons', items: [makeItem({ name: 'Boats', uploads: [refused] }), makeItem({ name: 'Cars', uploads: [pack] })] })],
+  });
 
 const texts = {
-  en: { title: 'My downloads', install: 'Install cars.mcpack', delete: 'Delete cars.mcpack', confirm: 'Delete', cancel: 'Cancel', size: '2.0 KB', empty: /No downloaded files yet/, download: 'Download cars.mcpack' },
-  ru: { title: 'Мои загрузки', install: 'Установить cars.mcpack', delete: 'Удалить cars.mcpack', confirm: 'Удалить', cancel: 'Отмена', size: '2.0 КБ', empty: /Скачанных файлов пока нет/, download: 'Скачать cars.mcpack' },
+  en: { title: 'My downloads', unreadable: 'This file could not be read.', failed: /could not be listed/, install: 'Install cars.mcpack', delete: 'Delete cars.mcpack', confirm: 'Delete', cancel: 'Cancel', size: '2.0 KB', empty: /No downloaded files yet/, download: 'Download cars.mcpack' },
+  ru: { title: 'Мои загрузки', unreadable: 'Не удалось прочитать этот файл.', failed: /Не удалось показать скачанные файлы/, install: 'Установить cars.mcpack', delete: 'Удалить cars.mcpack', confirm: 'Удалить', cancel: 'Отмена', size: '2.0 КБ', empty: /Скачанных файлов пока нет/, download: 'Скачать cars.mcpack' },
 } as const;
 
 beforeEach(async () => {
@@ -64,7 +69,37 @@ describe.each(['en', 'ru'] as const)('my downloads (%s)', (locale) => {
     expect(await fileSystem.fileExists(path)).toBe(false);
 
     // The item screen offers the download again.
-    act(() => navigationRef.navigate('item', { group: 0, index: 0 }));
+    act(() => navigationRef.navigate('item', { group: 0, index: 1 }));
     expect(await screen.findByRole('button', { name: text.download })).toBeOnTheScreen();
+  });
+
+  async function openMyDownloads() {
+    startRun({ locale, catalogue: catalogue() });
+    await renderShell({ initialRouteName: '/main', locale });
+    fireEvent.press(await screen.findByTestId('menu-button'));
+    fireEvent.press(screen.getByText(text.title));
+  }
+
+  test('a file the file system cannot look at gets a row saying so, and the others are listed as usual', async () => {
+    await putPack();
+    // As Android and iOS refuse a name holding a lone surrogate.
+    const exists = fileSystem.fileExists;
+    jest.spyOn(fileSystem, 'fileExists').mockImplementation(async (path) => {
+      if (path.endsWith(refusedName)) throw new Error(`cannot look at ${path}`);
+      return exists(path);
+    });
+    await openMyDownloads();
+
+    expect(await screen.findByTestId('download-cars.mcpack')).toHaveTextContent(new RegExp(`Cars\\s*cars\\.mcpack · ${text.size}`));
+    const unreadable = screen.getByTestId(`download-${refusedName}`);
+    expect(unreadable).toHaveTextContent(/^Boats/);
+    expect(unreadable).toHaveTextContent(new RegExp(`\\.mcpack\\s*${text.unreadable}$`));
+    expect(screen.getByRole('button', { name: text.install })).toBeOnTheScreen();
+  });
+
+  test('a listing that fails says so in a line', async () => {
+    jest.spyOn(myDownloads, 'listDownloadedFiles').mockRejectedValue(new Error('no temporary directory'));
+    await openMyDownloads();
+    expect(await screen.findByText(text.failed)).toBeOnTheScreen();
   });
 });

@@ -10,6 +10,7 @@ import {
   installDownloadedFile,
   listDownloadedFiles,
   type DownloadedFile,
+  type UnreadableFile,
 } from '@/domain/services/my_downloads';
 import { accentBlue, primaryRed } from '@/presentation/theme';
 import { ClickPressable } from '@/presentation/widgets/click_pressable';
@@ -26,6 +27,18 @@ function useFileSize(): (bytes: number) => string {
       : t('size_mb', { value: (bytes / (1024 * 1024)).toFixed(1) });
 }
 
+/** A file that could not be looked at: named, and said so, in place of its Install and Delete. */
+function _UnreadableRow({ file }: { file: UnreadableFile }) {
+  const { t } = useTranslation();
+  return (
+    <View style={styles.row} testID={`download-${file.fileName}`}>
+      <Text style={styles.itemName}>{file.itemName}</Text>
+      <Text style={styles.fileLine}>{file.fileName}</Text>
+      <Text style={styles.error}>{t('download_unreadable')}</Text>
+    </View>
+  );
+}
+
 /**
  * The files the catalogue's uploads left in the temporary directory and the skin
  * packs built there: each with its item, file name and size, Install and Delete.
@@ -35,7 +48,8 @@ export function DownloadsScreen() {
   const insets = useSafeAreaInsets();
   const focused = useIsFocused();
   const fileSize = useFileSize();
-  const [files, setFiles] = useState<DownloadedFile[] | null>(null);
+  // Null until listed; 'failed' when the listing itself failed.
+  const [files, setFiles] = useState<(DownloadedFile | UnreadableFile)[] | 'failed' | null>(null);
   const [listing, setListing] = useState(0);
   const relist = useCallback(() => setListing((count) => count + 1), []);
 
@@ -43,9 +57,10 @@ export function DownloadsScreen() {
   useEffect(() => {
     if (!focused) return;
     let current = true;
-    void listDownloadedFiles(MainService.instance.data.groups).then((found) => {
-      if (current) setFiles(found);
-    });
+    listDownloadedFiles(MainService.instance.data.groups).then(
+      (found) => current && setFiles(found),
+      () => current && setFiles('failed'),
+    );
     return () => {
       current = false;
     };
@@ -68,39 +83,44 @@ export function DownloadsScreen() {
 
   return (
     <ListPage title={t('my_downloads')}>
-      {files === null ? null : files.length === 0 ? (
+      {files === null ? null : files === 'failed' ? (
+        <EmptyMessage text={t('downloads_failed')} />
+      ) : files.length === 0 ? (
         <EmptyMessage text={t('downloads_empty')} />
       ) : (
         <FlatList
           data={files}
-          keyExtractor={(file) => file.path}
+          keyExtractor={(file) => `${file.kind}:${file.fileName}`}
           contentContainerStyle={{ paddingBottom: insets.bottom }}
-          renderItem={({ item: file }) => (
-            <View style={styles.row} testID={`download-${file.fileName}`}>
-              <Text style={styles.itemName}>{file.itemName}</Text>
-              <Text style={styles.fileLine}>
-                {file.fileName} · {fileSize(file.size)}
-              </Text>
-              <View style={styles.buttons}>
-                <ClickPressable
-                  onPress={() => installDownloadedFile(file)}
-                  accessibilityRole="button"
-                  accessibilityLabel={`${t('install')} ${file.fileName}`}
-                  style={[styles.button, styles.install]}
-                >
-                  <Text style={styles.buttonText}>{t('install')}</Text>
-                </ClickPressable>
-                <ClickPressable
-                  onPress={() => askToDelete(file)}
-                  accessibilityRole="button"
-                  accessibilityLabel={`${t('delete')} ${file.fileName}`}
-                  style={[styles.button, styles.delete]}
-                >
-                  <Text style={styles.buttonText}>{t('delete')}</Text>
-                </ClickPressable>
+          renderItem={({ item: file }) => {
+            if (file.kind === 'unreadable') return <_UnreadableRow file={file} />;
+            return (
+              <View style={styles.row} testID={`download-${file.fileName}`}>
+                <Text style={styles.itemName}>{file.itemName}</Text>
+                <Text style={styles.fileLine}>
+                  {file.fileName} · {fileSize(file.size)}
+                </Text>
+                <View style={styles.buttons}>
+                  <ClickPressable
+                    onPress={() => installDownloadedFile(file)}
+                    accessibilityRole="button"
+                    accessibilityLabel={`${t('install')} ${file.fileName}`}
+                    style={[styles.button, styles.install]}
+                  >
+                    <Text style={styles.buttonText}>{t('install')}</Text>
+                  </ClickPressable>
+                  <ClickPressable
+                    onPress={() => askToDelete(file)}
+                    accessibilityRole="button"
+                    accessibilityLabel={`${t('delete')} ${file.fileName}`}
+                    style={[styles.button, styles.delete]}
+                  >
+                    <Text style={styles.buttonText}>{t('delete')}</Text>
+                  </ClickPressable>
+                </View>
               </View>
-            </View>
-          )}
+            );
+          }}
         />
       )}
     </ListPage>
@@ -111,6 +131,7 @@ const styles = StyleSheet.create({
   row: { marginHorizontal: 15, marginTop: 15, padding: 12, borderRadius: 8, backgroundColor: 'rgba(255, 255, 255, 0.95)' },
   itemName: { fontSize: 18, fontWeight: 'bold', color: '#000000' },
   fileLine: { fontSize: 14, color: '#424242', marginTop: 2 },
+  error: { fontSize: 14, color: primaryRed, marginTop: 6 },
   buttons: { flexDirection: 'row', gap: 10, marginTop: 10 },
   button: { flex: 1, height: 44, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
   install: { backgroundColor: accentBlue },
