@@ -28,7 +28,7 @@ function useFileSize(): (bytes: number) => string {
 }
 
 /** A file that could not be looked at: named, and said so, in place of its Install and Delete. */
-function _UnreadableRow({ file }: { file: UnreadableFile }) {
+function UnreadableRow({ file }: { file: UnreadableFile }) {
   const { t } = useTranslation();
   return (
     <View style={styles.row} testID={`download-${file.fileName}`}>
@@ -93,7 +93,7 @@ export function DownloadsScreen() {
           keyExtractor={(file) => `${file.kind}:${file.fileName}`}
           contentContainerStyle={{ paddingBottom: insets.bottom }}
           renderItem={({ item: file }) => {
-            if (file.kind === 'unreadable') return <_UnreadableRow file={file} />;
+            if (file.kind === 'unreadable') return <UnreadableRow file={file} />;
             return (
               <View style={styles.row} testID={`download-${file.fileName}`}>
                 <Text style={styles.itemName}>{file.itemName}</Text>
