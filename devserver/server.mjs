@@ -203,6 +203,8 @@ const keptOnError = new Set(['x-content-type-options', 'referrer-policy', 'conte
  * Starts the server; resolves with its address and a way to stop it.
  * `requestLogLimit` caps the catalogue requests kept for /__control/requests (the
  * newest are kept); `controlBodyLimit` caps a control call's body in bytes.
+ * @param {{ port?: number, host?: string, distDir?: string, requestLogLimit?: number,
+ *   controlBodyLimit?: number, extraOrigins?: string[] }} [options]
  */
 export async function startDevServer({
   port = 8080,

@@ -1,13 +1,12 @@
 import { defineConfig, type Project, type ReporterDescription } from '@playwright/test';
+import os from 'node:os';
 
 import { chromiumArgs, chromiumPath } from './chromium.mjs';
 
-// `node e2e/run.mjs` starts the demo server (on a free port unless E2E_PORT fixes
-// one) and passes its address here.
-const baseURL = process.env.E2E_BASE_URL;
-if (!baseURL) {
-  throw new Error('Run the browser tests with `npm run test:e2e` (or `node e2e/run.mjs --no-build`): it starts the demo server for them.');
-}
+// Each worker starts its own demo server (e2e/fixtures.ts). Half the cores: each
+// worker drives a Chromium whose renderer and compositor take about a core each,
+// and tests that wait on the app's own time-outs keep their margin.
+const workers = Math.max(1, Math.floor(os.availableParallelism() / 2));
 
 const reporter: ReporterDescription[] = [['list']];
 // The test command reads the counts from here for its summary line.
@@ -35,11 +34,10 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: false,
-  workers: 1,
+  workers,
   retries: 0,
   reporter,
   use: {
-    baseURL,
     browserName: 'chromium',
     launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },
     trace: 'off',

@@ -1,6 +1,7 @@
-// Builds the web app, starts the demo server for the browser tests on a free port
-// (E2E_PORT fixes one) and runs them against it. `--no-build` reuses dist/;
-// E2E_DIST serves another build; further arguments go to Playwright.
+// Builds the web app once, checks that the demo server serves it, then runs the
+// browser tests; each Playwright worker starts a demo server of its own on a free
+// port (E2E_PORT fixes the first). `--no-build` reuses dist/; E2E_DIST serves
+// another build; further arguments go to Playwright (`--workers=1` runs serially).
 import { endpointPath, startDevServer } from '../devserver/server.mjs';
 import { describeListenError, parsePort } from '../devserver/ports.mjs';
 import { bin, onStop, run } from '../scripts/setup.mjs';
@@ -33,21 +34,20 @@ try {
 }
 onStop(() => server.close());
 
-// The server must answer before any test starts: a few seconds, not a test timeout.
+// The server must serve the catalogue and the page before any test starts: a few
+// seconds, not a test timeout.
+const answers = (address) =>
+  fetch(address, { signal: AbortSignal.timeout(5_000) }).then(
+    (response) => (response.ok ? undefined : `it answered ${response.status}`),
+    (error) => error.message,
+  );
 const catalogue = new URL(endpointPath.slice(1), server.url);
-const answered = await fetch(catalogue, { signal: AbortSignal.timeout(5_000) }).then(
-  (response) => (response.ok ? undefined : `it answered ${response.status}`),
-  (error) => error.message,
-);
-if (answered !== undefined) {
-  console.error(`The demo server on ${server.url} did not answer ${catalogue} (${answered}).`);
-  await server.close();
+const fault = (await answers(catalogue)) ?? (await answers(server.url));
+await server.close();
+if (fault !== undefined) {
+  console.error(`The demo server on ${server.url} did not serve ${catalogue} and the web build (${fault}); \`npm run build:web\` makes the build.`);
   process.exit(1);
 }
 
 const extra = process.argv.slice(2).filter((argument) => argument !== '--no-build');
-const code = await run(bin('playwright'), ['test', '-c', 'e2e/playwright.config.ts', ...extra], {
-  env: { E2E_BASE_URL: server.url },
-});
-await server.close();
-process.exit(code);
+process.exit(await run(bin('playwright'), ['test', '-c', 'e2e/playwright.config.ts', ...extra]));
