@@ -1,4 +1,4 @@
-// `npm test`: checks for Chromium, installs what is missing, then runs every check in
+// `npm test`: looks for Chromium, installs what is missing, then runs every check in
 // turn: types, lint, unit and component tests, server and build tests, browser
 // tests. A failed step does not stop the others. The last line adds them all up:
 // "N passed, N failed" (the type check and the lint count one check each).
@@ -22,11 +22,11 @@ function finish(total) {
 }
 
 checkNode();
+// Without Chromium every other step still runs; the browser step fails, saying why.
 try {
   chromiumPath();
 } catch (error) {
-  console.error(error.message);
-  finish({ passed: 0, failed: 1, skipped: 0 });
+  console.error(`${error.message}. The browser tests will fail; the other steps run.`);
 }
 if (!(await ensureInstalled())) finish({ passed: 0, failed: 1, skipped: 0 });
 
