@@ -141,10 +141,11 @@ function expectedLines(scenario: 'absent' | 'failing', localeName: string): unkn
         expect.stringMatching(/^AppOpenAd failed to load: .*No fill/),
         ...appOpen,
       ]
-    : [
-        `NativeAd load failed (code=-1 message=${noSdk})`,
-        expect.stringMatching(new RegExp(`^InterstitialAd failed to load: .*${noSdk}`)),
-        expect.stringMatching(new RegExp(`^AppOpenAd failed to load: .*${noSdk}`)),
+    : // Without the SDK no consent can be asked for, so no ad is requested at all.
+      [
+        `Ad consent not settled: MobileAdsSdkMissingError: ${noSdk}`,
+        'InterstitialAd not requested: the ad consent does not allow requests.',
+        'AppOpenAd not requested: the ad consent does not allow requests.',
         ...appOpen,
       ];
 }

@@ -292,16 +292,54 @@ describe('AdmobAds.initializeSdk: consent before the first request', () => {
     expect(sdk.consentFormShownCount).toBe(1);
   });
 
-  test('consent that cannot be asked for: the SDK starts all the same, and every request is non-personalised', async () => {
-    sdk.consentRequired = true;
+  test('consent that cannot be asked for in a first run: the SDK starts all the same, and no ad is requested', async () => {
+    sdk.simulateRegion('required');
     sdk.failNextConsent('offline');
     const order = watchOrder();
     await AdmobAds.initializeSdk();
     expect(order).toEqual(['consent', 'initialise']);
-    expect(lines()).toEqual(['Ad consent not settled, ads are requested non-personalised: Error: offline']);
     const service = startRun();
     service.interstitialAdLoad();
     service.loadOpenAd();
-    expect(sdk.loads.map((load) => load.nonPersonalizedAdsOnly)).toEqual([true, true]);
+    service.showOpenAd();
+    expect(sdk.loads).toEqual([]);
+    expect(service.canRequestAds()).toBe(false);
+    expect(lines()).toEqual([
+      'Ad consent not settled: Error: offline',
+      'InterstitialAd not requested: the ad consent does not allow requests.',
+      'AppOpenAd not requested: the ad consent does not allow requests.',
+      'Tried to show ad before available.',
+      'AppOpenAd not requested: the ad consent does not allow requests.',
+    ]);
+  });
+
+  test('offline in a later run, the answer kept from the first run still allows requests', async () => {
+    sdk.simulateRegion('required');
+    await AdmobAds.initializeSdk();
+    sdk.startNewRun();
+    sdk.failNextConsent('offline');
+    await AdmobAds.initializeSdk();
+    startRun().interstitialAdLoad();
+    expect(sdk.loads.map((load) => load.kind)).toEqual(['interstitial']);
+  });
+
+  test('a consent form left without an answer sends no request; the privacy choices form that answers it does', async () => {
+    sdk.simulateRegion('unanswered');
+    await AdmobAds.initializeSdk();
+    expect(lines()).toEqual(['Ad consent: unsettled']);
+    const service = startRun();
+    expect(service.isPrivacyOptionsRequired()).toBe(true);
+    service.interstitialAdLoad();
+    expect(sdk.loads).toEqual([]);
+
+    await service.showPrivacyOptionsForm();
+    expect(sdk.consentLog).toEqual(['info', 'form', 'privacy options']);
+    service.interstitialAdLoad();
+    expect(sdk.loads.map((load) => load.kind)).toEqual(['interstitial']);
+  });
+
+  test('where no law asks, there are no privacy choices', async () => {
+    await AdmobAds.initializeSdk();
+    expect(startRun().isPrivacyOptionsRequired()).toBe(false);
   });
 });

@@ -1,7 +1,10 @@
 import {
   AdRequest,
   AppOpenAdOrientation,
+  canRequestAds,
   gatherAdsConsent,
+  isPrivacyOptionsRequired,
+  showPrivacyOptionsForm,
   initializeMobileAds,
   loadAppOpenAd,
   loadInterstitialAd,
@@ -25,13 +28,13 @@ export class AdmobAds {
    * ads, which shows the consent form where the law asks for it and no answer is
    * held, then initialises the SDK. Awaited before the shell runs, so the form
    * comes before the first ad request. A consent that cannot be settled does not
-   * stop start-up: every ad is then requested as non-personalised.
+   * stop start-up; no ad is requested unless an answer kept from an earlier run allows it.
    */
   static async initializeSdk(): Promise<void> {
     try {
       console.debug(`Ad consent: ${await gatherAdsConsent()}`);
     } catch (error) {
-      console.debug(`Ad consent not settled, ads are requested non-personalised: ${error}`);
+      console.debug(`Ad consent not settled: ${error}`);
     }
     await initializeMobileAds();
   }
@@ -49,8 +52,24 @@ export class AdmobAds {
   openAdArmed = true;
   readonly mainService = MainService.instance;
 
+  /** Whether the user's consent allows any ad request now; while it does not, none is sent. */
+  canRequestAds(): boolean {
+    return canRequestAds();
+  }
+
+  /** Whether the law here asks for a privacy choices entry (the EEA, the UK). */
+  isPrivacyOptionsRequired(): boolean {
+    return isPrivacyOptionsRequired();
+  }
+
+  /** The consent library's privacy options form, where the user changes the answer. */
+  showPrivacyOptionsForm(): Promise<void> {
+    return showPrivacyOptionsForm();
+  }
+
   interstitialAdLoad(): void {
     if (this.isInterstitialLoaded) return;
+    if (!this._consentAllowsRequests('InterstitialAd')) return;
     loadInterstitialAd(this._getInterstitialId(), new AdRequest(), {
       onAdLoaded: (ad) => {
         this.isInterstitialLoaded = true;
@@ -90,6 +109,7 @@ export class AdmobAds {
   }
 
   loadOpenAd(): void {
+    if (!this._consentAllowsRequests('AppOpenAd')) return;
     loadAppOpenAd(this._getSplashId(), new AdRequest(), AppOpenAdOrientation.portrait, {
       onAdLoaded: (ad) => {
         this.appOpenAd = ad;
@@ -147,5 +167,11 @@ export class AdmobAds {
 
   _getSplashId(): string {
     return this.mainService.data.admob.splash;
+  }
+
+  private _consentAllowsRequests(kind: string): boolean {
+    if (canRequestAds()) return true;
+    console.debug(`${kind} not requested: the ad consent does not allow requests.`);
+    return false;
   }
 }

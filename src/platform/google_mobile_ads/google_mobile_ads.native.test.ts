@@ -1,6 +1,15 @@
 import * as library from 'react-native-google-mobile-ads';
 
-import { AdRequest, gatherAdsConsent, loadAppOpenAd, loadInterstitialAd, NativeAd } from './index.native';
+import {
+  AdRequest,
+  canRequestAds,
+  gatherAdsConsent,
+  isPrivacyOptionsRequired,
+  loadAppOpenAd,
+  loadInterstitialAd,
+  NativeAd,
+  showPrivacyOptionsForm,
+} from './index.native';
 
 // The native form over a stand-in of the ads library: only its event mapping and
 // disposal rules are ours to test.
@@ -53,7 +62,9 @@ jest.mock('react-native-google-mobile-ads', () => {
   };
   // The consent SDK as the library offers it: what it answers, and the steps asked of it.
   const mockConsent = {
-    info: { status: 'NOT_REQUIRED', canRequestAds: true } as { status: string; canRequestAds: boolean },
+    info: { status: 'NOT_REQUIRED', canRequestAds: true } as { status: string; canRequestAds: boolean; privacyOptionsRequirementStatus?: string },
+    /** What the consent SDK keeps from an earlier run; anything may come back. */
+    kept: undefined as unknown,
     failure: null as Error | null,
     steps: [] as string[],
   };
@@ -76,7 +87,16 @@ jest.mock('react-native-google-mobile-ads', () => {
         mockConsent.steps.push('form if required');
         return mockConsent.info;
       },
+      getConsentInfo: async () => {
+        mockConsent.steps.push('kept info');
+        return mockConsent.kept;
+      },
+      showPrivacyOptionsForm: async () => {
+        mockConsent.steps.push('privacy options form');
+        return mockConsent.info;
+      },
     },
+    AdsConsentPrivacyOptionsRequirementStatus: { UNKNOWN: 'UNKNOWN', REQUIRED: 'REQUIRED', NOT_REQUIRED: 'NOT_REQUIRED' },
     AdsConsentStatus: { UNKNOWN: 'UNKNOWN', REQUIRED: 'REQUIRED', NOT_REQUIRED: 'NOT_REQUIRED', OBTAINED: 'OBTAINED' },
     NativeAd: {
       createForAdRequest: (_unitId: string, options: unknown) => {
@@ -97,7 +117,12 @@ const { MockFullScreenAd, mockNative, mockConsent } = library as unknown as {
     created: { emit(type: string, payload?: unknown): void; destroyCalls: number; loadCalls: number; options: unknown }[];
   };
   mockNative: { pending: { resolve: (ad: unknown) => void; reject: (error: unknown) => void }[]; options: unknown[] };
-  mockConsent: { info: { status: string; canRequestAds: boolean }; failure: Error | null; steps: string[] };
+  mockConsent: {
+    info: { status: string; canRequestAds: boolean; privacyOptionsRequirementStatus?: string };
+    kept: unknown;
+    failure: Error | null;
+    steps: string[];
+  };
 };
 
 beforeEach(() => {
@@ -225,5 +250,45 @@ describe('consent before personalised ads', () => {
     mockConsent.info = { status: 'NOT_REQUIRED', canRequestAds: true };
     expect(await gatherAdsConsent()).toBe('notRequired');
     expect(nextRequests()).toEqual([personalisedAllowed, personalisedAllowed, personalisedAllowed]);
+  });
+});
+
+describe('what the consent library allows', () => {
+  beforeEach(() => {
+    mockConsent.failure = null;
+    mockConsent.kept = undefined;
+    mockConsent.steps.length = 0;
+  });
+
+  test.each([
+    ['the EEA, answered', { status: 'OBTAINED', canRequestAds: true, privacyOptionsRequirementStatus: 'REQUIRED' }, true, true],
+    ['the EEA, the form left open', { status: 'REQUIRED', canRequestAds: false, privacyOptionsRequirementStatus: 'REQUIRED' }, false, true],
+    ['no law', { status: 'NOT_REQUIRED', canRequestAds: true, privacyOptionsRequirementStatus: 'NOT_REQUIRED' }, true, false],
+  ])('%s: requests allowed %s, privacy choices %s', async (_label, info, allowed, choices) => {
+    mockConsent.info = info;
+    await gatherAdsConsent();
+    expect([canRequestAds(), isPrivacyOptionsRequired()]).toEqual([allowed, choices]);
+  });
+
+  test.each([
+    ['an answer kept from an earlier run', { canRequestAds: true, privacyOptionsRequirementStatus: 'REQUIRED' }, true],
+    ['nothing kept', undefined, false],
+    ['something odd kept', 'yes', false],
+  ])('offline, %s decides', async (_label, kept, allowed) => {
+    mockConsent.info = { status: 'REQUIRED', canRequestAds: false };
+    await gatherAdsConsent();
+    mockConsent.failure = new Error('offline');
+    mockConsent.kept = kept;
+    await expect(gatherAdsConsent()).rejects.toThrow('offline');
+    expect(canRequestAds()).toBe(allowed);
+  });
+
+  test('the privacy options form is the consent library\'s, and its answer is taken', async () => {
+    mockConsent.info = { status: 'REQUIRED', canRequestAds: false, privacyOptionsRequirementStatus: 'REQUIRED' };
+    await gatherAdsConsent();
+    mockConsent.info = { status: 'OBTAINED', canRequestAds: true, privacyOptionsRequirementStatus: 'REQUIRED' };
+    await showPrivacyOptionsForm();
+    expect(mockConsent.steps).toEqual(['info update', 'form if required', 'privacy options form']);
+    expect(canRequestAds()).toBe(true);
   });
 });

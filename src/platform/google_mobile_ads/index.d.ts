@@ -25,6 +25,19 @@ export declare function initializeMobileAds(): Promise<void>;
  */
 export declare function gatherAdsConsent(): Promise<AdsConsentStatus>;
 
+/**
+ * Whether the consent held now allows ad requests at all (the consent library's
+ * answer after the last gathering or privacy options form; false before either).
+ * While it is false no ad request may be sent.
+ */
+export declare function canRequestAds(): boolean;
+
+/** Whether the consent library asks for a privacy options entry here (the EEA, the UK). */
+export declare function isPrivacyOptionsRequired(): boolean;
+
+/** Shows the consent library's privacy options form; completes once the user has closed it. */
+export declare function showPrivacyOptionsForm(): Promise<void>;
+
 export declare function loadInterstitialAd(
   adUnitId: string,
   request: AdRequest,

@@ -66,11 +66,47 @@ function requestOptions(): { requestNonPersonalizedAdsOnly: boolean } {
   return { requestNonPersonalizedAdsOnly: !personalisedAdsAllowed };
 }
 
+type ConsentInfo = Awaited<ReturnType<Library['AdsConsent']['getConsentInfo']>>;
+
+// What the consent library last said; nothing may be requested before it has spoken.
+let consent = { canRequestAds: false, privacyOptionsRequired: false };
+
+// Read defensively: whatever else comes back allows nothing.
+function takeConsentInfo(info: ConsentInfo | undefined): void {
+  const { AdsConsentPrivacyOptionsRequirementStatus } = requireLibrary();
+  consent = {
+    canRequestAds: info?.canRequestAds === true,
+    privacyOptionsRequired: info?.privacyOptionsRequirementStatus === AdsConsentPrivacyOptionsRequirementStatus.REQUIRED,
+  };
+}
+
+export function canRequestAds(): boolean {
+  return consent.canRequestAds;
+}
+
+export function isPrivacyOptionsRequired(): boolean {
+  return consent.privacyOptionsRequired;
+}
+
+export async function showPrivacyOptionsForm(): Promise<void> {
+  takeConsentInfo(await requireLibrary().AdsConsent.showPrivacyOptionsForm());
+}
+
 export async function gatherAdsConsent(): Promise<AdsConsentStatus> {
   const { AdsConsent, AdsConsentStatus: LibraryConsentStatus } = requireLibrary();
-  // The consent SDK shows its form only where a law asks for one and no answer is held.
-  await AdsConsent.requestInfoUpdate();
-  const info = await AdsConsent.loadAndShowConsentFormIfRequired();
+  let info: ConsentInfo;
+  try {
+    // The consent SDK shows its form only where a law asks for one and no answer is held.
+    await AdsConsent.requestInfoUpdate();
+    info = await AdsConsent.loadAndShowConsentFormIfRequired();
+  } catch (error) {
+    // Offline, an answer from an earlier run may still allow requests.
+    await Promise.resolve()
+      .then(() => AdsConsent.getConsentInfo())
+      .then(takeConsentInfo, () => undefined);
+    throw error;
+  }
+  takeConsentInfo(info);
   const status: AdsConsentStatus = !info.canRequestAds
     ? 'unsettled'
     : info.status === LibraryConsentStatus.OBTAINED

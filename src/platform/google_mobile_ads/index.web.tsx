@@ -10,8 +10,35 @@ export function initializeMobileAds(): Promise<void> {
   return googleAdsSimulator.initialize();
 }
 
+// A browser stands for a device of the region the page asks for, so the web build can
+// show the consent paths: "required" (the EEA, the UK) or "unanswered" (the form left open).
+const consentRegionKey = 'brindle.simulated_ads_consent';
+
 export function gatherAdsConsent(): Promise<AdsConsentStatus> {
+  const region = readRegion();
+  if (region !== null) googleAdsSimulator.simulateRegion(region);
   return googleAdsSimulator.gatherConsent();
+}
+
+function readRegion(): 'required' | 'unanswered' | null {
+  try {
+    const value = globalThis.localStorage?.getItem(consentRegionKey);
+    return value === 'required' || value === 'unanswered' ? value : null;
+  } catch {
+    return null;
+  }
+}
+
+export function canRequestAds(): boolean {
+  return googleAdsSimulator.canRequestAds;
+}
+
+export function isPrivacyOptionsRequired(): boolean {
+  return googleAdsSimulator.privacyOptionsRequired;
+}
+
+export function showPrivacyOptionsForm(): Promise<void> {
+  return googleAdsSimulator.showPrivacyOptionsForm();
 }
 
 export function loadInterstitialAd(adUnitId: string, request: AdRequest, callback: AdLoadCallback<InterstitialAd>): void {

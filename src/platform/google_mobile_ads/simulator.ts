@@ -187,10 +187,43 @@ export class GoogleAdsSimulator {
   private _consentAnswered = false;
   private _consentSettled = false;
   private _consentFailure: Error | null = null;
+  /** Whether the simulated user leaves the consent form without an answer (then no ad may be requested). */
+  consentFormUnanswered = false;
+  private _canRequestAds = true;
+  private _privacyOptionsRequired = false;
   /** How often the consent form was shown. */
   consentFormShownCount = 0;
-  /** Every step of asking for consent, in order: "info", "form". */
+  /** How often the privacy options form was shown. */
+  privacyOptionsFormShownCount = 0;
+  /** Every step of asking for consent, in order: "info", "form", "privacy options". */
   readonly consentLog: string[] = [];
+
+  /** As the consent library says after its last answer (or from the answer kept from an earlier run). */
+  get canRequestAds(): boolean {
+    return this._canRequestAds;
+  }
+
+  /** As the consent library says where a law asks for a privacy options entry. */
+  get privacyOptionsRequired(): boolean {
+    return this._privacyOptionsRequired;
+  }
+
+  /** Makes this a device of a region with a consent law; "unanswered": its user leaves the form open. */
+  simulateRegion(region: 'required' | 'unanswered'): void {
+    this.consentRequired = true;
+    this.consentFormUnanswered = region === 'unanswered';
+    this._canRequestAds = this._consentAnswered;
+  }
+
+  /** The privacy options form: the user may change the answer, which still allows requests. */
+  async showPrivacyOptionsForm(): Promise<void> {
+    this.consentLog.push('privacy options');
+    this.privacyOptionsFormShownCount += 1;
+    if (this._privacyOptionsRequired) {
+      this._consentAnswered = true;
+      this._canRequestAds = true;
+    }
+  }
 
   /** The next request for consent information fails with this error. */
   failNextConsent(message = 'Consent information could not be requested.'): void {
@@ -207,17 +240,23 @@ export class GoogleAdsSimulator {
     const failure = this._consentFailure;
     if (failure) {
       this._consentFailure = null;
+      // An answer kept from an earlier run still counts, as the consent library keeps it.
+      this._canRequestAds = !this.consentRequired ? this._canRequestAds : this._consentAnswered;
       throw failure;
     }
+    this._privacyOptionsRequired = this.consentRequired;
     if (!this.consentRequired) {
       this._consentSettled = true;
+      this._canRequestAds = true;
       return 'notRequired';
     }
     if (!this._consentAnswered) {
       this.consentLog.push('form');
       this.consentFormShownCount += 1;
-      this._consentAnswered = true;
+      this._consentAnswered = !this.consentFormUnanswered;
     }
+    this._canRequestAds = this._consentAnswered;
+    if (!this._consentAnswered) return 'unsettled';
     this._consentSettled = true;
     return 'obtained';
   }
@@ -225,6 +264,8 @@ export class GoogleAdsSimulator {
   /** A new run of the app: the consent answer is kept, the settled state of this run is not. */
   startNewRun(): void {
     this._consentSettled = false;
+    this._canRequestAds = this._consentAnswered;
+    this._privacyOptionsRequired = false;
   }
 
   /** The next load (of `kind`, or of any kind) fails with this error. */
@@ -313,6 +354,11 @@ export class GoogleAdsSimulator {
     this._consentSettled = false;
     this._consentFailure = null;
     this.consentFormShownCount = 0;
+    this.consentFormUnanswered = false;
+    this.privacyOptionsFormShownCount = 0;
+    // A device outside any consent law whose consent information an earlier run fetched.
+    this._canRequestAds = true;
+    this._privacyOptionsRequired = false;
     this.consentLog.length = 0;
     this.loads.length = 0;
     this.fullScreenAds.length = 0;

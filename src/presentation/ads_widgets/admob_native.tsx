@@ -16,6 +16,8 @@ function useNativeAd(unitId: (admobAds: AdmobAds) => string): NativeAd | null {
   const [loadedAd, setLoadedAd] = useState<NativeAd | null>(null);
 
   useEffect(() => {
+    // No request at all while the user's consent does not allow one.
+    if (!admobAds.canRequestAds()) return;
     let isPlaced = true;
     let disposedOnFailure = false;
     const ad: NativeAd = new NativeAd({

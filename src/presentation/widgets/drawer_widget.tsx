@@ -5,6 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AdmobAds } from '@/domain/ads_services/admob_ad';
 import { Preferences } from '@/domain/preferences/preferences';
 import { unreachableProps, useFocusTrap } from '@/platform/accessibility';
 import { settings } from '@/settings';
@@ -12,7 +13,7 @@ import type { RootStackParamList } from '@/presentation/navigation/routes';
 import { ClickPressable } from './click_pressable';
 import { launchExternal } from './external_link';
 import { primaryRed } from '@/presentation/theme';
-import { BulletedListIcon, DownloadIcon, HeartIcon, SpeakerIcon, StarIcon } from './icons';
+import { BulletedListIcon, DownloadIcon, HeartIcon, ShieldIcon, SpeakerIcon, StarIcon } from './icons';
 import { usePreferences } from './use_preferences';
 
 function DrawerEntry({ icon, label, onPress }: { icon: ReactNode; label: string; onPress: () => unknown }) {
@@ -47,7 +48,12 @@ function ClickSoundSwitch() {
   );
 }
 
-/** The drawer's entries: the two legal pages, the store page, the downloaded files, the favourites and the click sound switch. None of them closes the drawer. */
+// The consent library's own form, where the user changes the answer on ads.
+function openPrivacyChoices(): void {
+  AdmobAds.instance.showPrivacyOptionsForm().catch((error: unknown) => console.debug(`Privacy options form failed: ${error}`));
+}
+
+/** The drawer's entries: the two legal pages, the privacy choices where the law asks for them, the store page, the downloaded files, the favourites and the click sound switch. None of them closes the drawer. */
 export function DrawerWidget() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const { t } = useTranslation();
@@ -70,6 +76,9 @@ export function DrawerWidget() {
         label={t('terms_of_use')}
         onPress={() => navigation.push('terms')}
       />
+      {AdmobAds.instance.isPrivacyOptionsRequired() ? (
+        <DrawerEntry icon={<ShieldIcon />} label={t('privacy_choices')} onPress={openPrivacyChoices} />
+      ) : null}
       <DrawerEntry
         icon={<StarIcon />}
         label={t('rate_us')}

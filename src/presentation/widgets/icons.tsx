@@ -49,6 +49,25 @@ export function StarIcon({ color = '#000000', size = 24 }: IconProps) {
   );
 }
 
+/** A shield: flat at the top, rounded to a point below. */
+export function ShieldIcon({ color = '#000000', size = 24 }: IconProps) {
+  const shield = {
+    width: size * 0.66,
+    height: size * 0.8,
+    borderWidth: size / 12,
+    borderColor: color,
+    borderTopLeftRadius: size / 12,
+    borderTopRightRadius: size / 12,
+    borderBottomLeftRadius: size * 0.33,
+    borderBottomRightRadius: size * 0.33,
+  };
+  return (
+    <View aria-hidden style={[styles.box, { width: size, height: size }]}>
+      <View style={shield} />
+    </View>
+  );
+}
+
 /** An arrow pointing left. */
 export function BackArrowIcon({ color = '#ffffff', size = 24 }: IconProps) {
   const thickness = size / 12;

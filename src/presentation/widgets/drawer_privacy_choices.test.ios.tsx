@@ -1,0 +1,1 @@
+import './drawer_privacy_choices.test.cases';
