@@ -1,5 +1,6 @@
 import en from '../../assets/translations/en.json';
 import { CatalogueTimeoutError, CatalogueTooLargeError } from '@/data/api_requests/api_request';
+import { DownloadTimeoutError, IncompleteDownloadError } from '@/data/api_requests/download_errors';
 import { HttpStatusError } from '@/data/api_requests/http_status_error';
 import { CatalogueTypeError, JsonSyntaxError } from '@/data/json/errors';
 import { DownloadContentError } from '@/domain/services/file_signature';
@@ -14,6 +15,8 @@ test.each([
   ['a reply of 503', new HttpStatusError(503, 'http://x/files/a.mcpack'), 'the server answered 503'],
   ['a login page for a pack', new DownloadContentError('a.mcpack', 'zip', 'an HTML or XML page'), 'the file was not a pack'],
   ['a ZIP for a skin', new DownloadContentError('a.png', 'png', 'bytes 50 4b 03 04'), 'the file was not an image'],
+  ['a stalled transfer', new DownloadTimeoutError('http://x/files/a.mcpack', 30_000), 'the server stopped sending'],
+  ['a cut archive', new IncompleteDownloadError('a.mcpack', 'no ZIP end record'), 'the file arrived incomplete'],
   ['a full disk', Object.assign(new Error('quota'), { name: 'QuotaExceededError' }), 'the file could not be saved'],
 ])('a download that failed with %s says "%s"', (_case, error, reason) => {
   expect(fillText(en, downloadFailureReason(error))).toBe(reason);

@@ -33,6 +33,8 @@ export function downloadFailureReason(error: unknown): LocalisedText {
     const expected = (error as { expected?: string }).expected;
     return { key: expected === 'png' ? 'download_failed_not_image' : 'download_failed_not_pack' };
   }
+  if (name === 'DownloadTimeoutError') return { key: 'download_failed_timeout' };
+  if (name === 'IncompleteDownloadError') return { key: 'download_failed_incomplete' };
   if (connectionFailures.has(name)) return { key: 'download_failed_offline' };
   return { key: 'download_failed_other' };
 }

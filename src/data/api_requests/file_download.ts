@@ -1,5 +1,6 @@
-import { deleteFile, openFileWriter, type FileWriter } from '@/platform/file_system';
+import { deleteFile, getFileStat, openFileWriter, type FileWriter } from '@/platform/file_system';
 import { httpGet } from '@/platform/http_client';
+import { DownloadCancelledError, DownloadTimeoutError, IncompleteDownloadError } from './download_errors';
 import { HttpStatusError } from './http_status_error';
 
 /** Told after each written piece: bytes received so far, and the expected total (-1 when the reply does not say). */
@@ -7,22 +8,63 @@ export type DownloadProgressCallback = (received: number, total: number) => void
 
 /** The HTTP client of all transfers: the platform's, with no settings of our own beyond its redirect rules. */
 class _HttpClient {
-  get(address: string): Promise<Response> {
-    return httpGet(address, {});
+  get(address: string, signal: AbortSignal): Promise<Response> {
+    return httpGet(address, {}, signal);
   }
+}
+
+/** How long a transfer may receive no byte, the reply's headers included, before it fails as timed out (ms). */
+export const downloadStallTimeoutMs = 30_000;
+
+/** What the server said of the file it sent, for telling later whether the catalogue's file is another. */
+export interface DownloadedReply {
+  readonly etag: string | null;
+  readonly lastModified: string | null;
+  /** The body's length as sent (-1 when the reply did not say). */
+  readonly length: number;
+}
+
+/** What a caller may add to a transfer: a way to stop it, and the reply's facts once it is whole. */
+export interface DownloadControl {
+  readonly signal?: AbortSignal;
+  readonly onReply?: (reply: DownloadedReply) => void;
 }
 
 function _expectedTotal(response: Response): number {
   const length = response.headers.get('content-length');
-  const total = length === null ? NaN : Number(length);
+  const total = length === null || length.trim() === '' ? NaN : Number(length);
   return Number.isSafeInteger(total) && total >= 0 ? total : -1;
+}
+
+// A compressed body is decoded by the client, so its length says nothing of the bytes that arrive.
+function _lengthTellsBody(response: Response): boolean {
+  const encoding = response.headers.get('content-encoding');
+  return encoding === null || encoding.trim() === '' || encoding.trim().toLowerCase() === 'identity';
+}
+
+// Header texts kept on the device are bounded like anything else from outside.
+const _maxHeaderKept = 1024;
+
+function _header(response: Response, name: string): string | null {
+  const value = response.headers.get(name);
+  return value === null || value.length > _maxHeaderKept ? null : value;
+}
+
+interface _Copied {
+  /** Bytes the body's reads answered. */
+  readonly received: number;
+  /** Bytes whose write has landed. */
+  readonly written: number;
 }
 
 // What one read takes in and one write puts out at most.
 const _pieceSize = 1024 * 1024;
 
-// About how long a read is asked to wait for more bytes on a link that keeps its pace (ms).
+// About how long a read is asked to wait for more bytes on a link that keeps its pace (ms);
+// far below the stall limit, so that only a link that slows down hundreds of times over mid-read looks stalled.
 const _readWait = 100;
+// What must have arrived before reads wait for more than what is there.
+const _warmUpBytes = 256 * 1024;
 
 type _BodyReader =
   | { byob: true; reader: ReadableStreamBYOBReader }
@@ -42,12 +84,17 @@ async function _copyBody(
   writer: FileWriter,
   onProgress: DownloadProgressCallback,
   total: number,
-): Promise<void> {
+  onBytes: () => void,
+  stopped: Promise<never>,
+): Promise<_Copied> {
   let received = 0;
   if (!byob) {
+    let read = 0;
     for (;;) {
-      const { done, value } = await reader.read();
-      if (done) return;
+      const { done, value } = await Promise.race([reader.read(), stopped]);
+      if (done) return { received: read, written: received };
+      read += value.byteLength;
+      onBytes();
       await writer.write(value);
       received += value.byteLength;
       onProgress(received, total);
@@ -82,13 +129,16 @@ async function _copyBody(
   try {
     for (;;) {
       const elapsed = Date.now() - started;
-      const expected = elapsed > 0 ? Math.floor((arrived * _readWait) / elapsed) : 1;
+      // Until the rate is known, a read answers whatever arrived: a read that waits
+      // for more than a slow link brings would look like a stall.
+      const expected = arrived >= _warmUpBytes && elapsed > 0 ? Math.floor((arrived * _readWait) / elapsed) : 1;
       options.min = Math.max(1, Math.min(buffer.byteLength, expected));
       // @ts-expect-error: the least-amount option is newer than these type definitions
-      const { done, value } = await reader.read(new Uint8Array(buffer), options);
+      const { done, value } = await Promise.race([reader.read(new Uint8Array(buffer), options), stopped]);
       // Only the last read, the one that reports the end, can come back empty.
       if (value && value.byteLength > 0) {
         arrived += value.byteLength;
+        onBytes();
         // The buffer of the write before, once it has landed; the second buffer is made at the first piece.
         const next = writing ? await writing : new ArrayBuffer(_pieceSize);
         writing = write(value as Uint8Array<ArrayBuffer>);
@@ -98,7 +148,7 @@ async function _copyBody(
       }
       if (done) {
         if (writing) await writing;
-        return;
+        return { received: arrived, written: received };
       }
     }
   } catch (error) {
@@ -112,42 +162,97 @@ async function _copyBody(
 export class DownloadFromNetwork {
   private static _client: _HttpClient | undefined;
 
+  /** The stall limit in use: `downloadStallTimeoutMs`, shortened by tests. */
+  static stallTimeoutMs = downloadStallTimeoutMs;
+
   /**
    * Fetches the address and streams the body into the file at the path, piece
-   * by piece. A failure before the body leaves no file; a failure during it
-   * deletes the partly written file. Answers the path.
+   * by piece. It fails when no byte arrives for the stall limit, when `signal`
+   * aborts, or when what arrived or what the file holds is not the length the
+   * reply promised. A failure before the body leaves no file; a failure during
+   * or after it deletes the partly written file. Answers the path.
    */
   static async downloadFileNetwork(
     onProgress: DownloadProgressCallback,
     path: string,
     address: string,
+    control: DownloadControl = {},
   ): Promise<string> {
     DownloadFromNetwork._client ??= new _HttpClient();
-    const response = await DownloadFromNetwork._client.get(address);
-    if (!response.ok) {
-      await response.body?.cancel().catch(() => undefined);
-      throw new HttpStatusError(response.status, address);
-    }
+    const stallMs = DownloadFromNetwork.stallTimeoutMs;
+    const transfer = new AbortController();
+    let stopReason: Error | undefined;
+    let rejectStopped!: (error: Error) => void;
+    const stopped = new Promise<never>((_resolve, reject) => (rejectStopped = reject));
+    stopped.catch(() => undefined);
+    const stop = (reason: Error) => {
+      if (stopReason) return;
+      stopReason = reason;
+      clearTimeout(stallTimer);
+      rejectStopped(reason);
+      transfer.abort(reason);
+    };
+    let stallTimer: ReturnType<typeof setTimeout> | undefined;
+    const bytesArrived = () => {
+      clearTimeout(stallTimer);
+      stallTimer = setTimeout(() => stop(new DownloadTimeoutError(address, stallMs)), stallMs);
+    };
+    const cancel = () => stop(new DownloadCancelledError(address));
+    if (control.signal?.aborted) throw new DownloadCancelledError(address);
+    control.signal?.addEventListener('abort', cancel);
+    // The platform's own abort error is replaced by what stopped the transfer.
+    const why = (error: unknown): unknown => stopReason ?? error;
 
-    const total = _expectedTotal(response);
-    const reader = response.body ? _reader(response.body) : undefined;
-    let writer;
     try {
-      writer = await openFileWriter(path);
-    } catch (error) {
-      await reader?.reader.cancel().catch(() => undefined);
-      throw error;
-    }
+      bytesArrived();
+      let response: Response;
+      try {
+        response = await Promise.race([DownloadFromNetwork._client.get(address, transfer.signal), stopped]);
+      } catch (error) {
+        throw why(error);
+      }
+      if (!response.ok) {
+        await response.body?.cancel().catch(() => undefined);
+        throw new HttpStatusError(response.status, address);
+      }
 
-    try {
-      if (reader) await _copyBody(reader, writer, onProgress, total);
-      await writer.close();
-    } catch (error) {
-      await reader?.reader.cancel().catch(() => undefined);
-      await writer.abort().catch(() => undefined);
-      await deleteFile(path).catch(() => undefined);
-      throw error;
+      const total = _expectedTotal(response);
+      const reader = response.body ? _reader(response.body) : undefined;
+      let writer;
+      try {
+        writer = await openFileWriter(path);
+      } catch (error) {
+        await reader?.reader.cancel().catch(() => undefined);
+        throw why(error);
+      }
+
+      try {
+        const copied = reader ? await _copyBody(reader, writer, onProgress, total, bytesArrived, stopped) : { received: 0, written: 0 };
+        clearTimeout(stallTimer);
+        await writer.close();
+        if (stopReason) throw stopReason;
+        if (copied.written !== copied.received) {
+          throw new IncompleteDownloadError(address, `${copied.written} bytes written of ${copied.received} received`);
+        }
+        if (total >= 0 && _lengthTellsBody(response) && copied.received !== total) {
+          throw new IncompleteDownloadError(address, `${copied.received} bytes received of ${total} promised`);
+        }
+        // Some stores (a private window's) drop bytes without saying so: the file must hold what was written.
+        const stored = (await getFileStat(path)).size;
+        if (stored !== copied.written) {
+          throw new IncompleteDownloadError(address, `${stored} bytes stored of ${copied.written} written`);
+        }
+      } catch (error) {
+        await reader?.reader.cancel().catch(() => undefined);
+        await writer.abort().catch(() => undefined);
+        await deleteFile(path).catch(() => undefined);
+        throw why(error);
+      }
+      control.onReply?.({ etag: _header(response, 'etag'), lastModified: _header(response, 'last-modified'), length: total });
+      return path;
+    } finally {
+      clearTimeout(stallTimer);
+      control.signal?.removeEventListener('abort', cancel);
     }
-    return path;
   }
 }

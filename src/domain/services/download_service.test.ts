@@ -1,10 +1,15 @@
 import { mkdir, readFile, stat, writeFile } from 'node:fs/promises';
 
+import { zipSync } from 'fflate';
+import { PNG } from 'pngjs';
+
 import { useNodeFetch } from '../../../jest/network';
 import * as fileSystem from '@/platform/file_system';
 import { catalogueEndpointPath, settings } from '@/settings';
 import { makeUpload } from '@/testing/catalogue';
 import { startTestServer, type TestServer } from '@/testing/test_server';
+import { DownloadFromNetwork } from '@/data/api_requests/file_download';
+import { recordsDirectoryName } from './download_records';
 import { DownloadService, resetDownloadsForTests, workingDirectoryName } from './download_service';
 
 // Real HTTP against a local server, not the preset's fetch stub.
@@ -272,6 +277,11 @@ describe('DownloadService', () => {
     ['Skin_Packs/knight.mcpack', 'the skin pack folder'],
     ['skin_packs', 'the skin pack folder'],
     [`${workingDirectoryName}/x`, 'unfinished downloads'],
+    [`${recordsDirectoryName}/x.mcpack`, 'download records'],
+    ['a\ud800.mcpack', 'surrogate'],
+    ['a\udc00b.png', 'surrogate'],
+    ['\ude00\ud83d.png', 'surrogate'],
+    ['skins/a\ud83d', 'surrogate'],
   ])(
     'file_name %j is refused before any file or network access (%s)',
     async (fileName, problem) => {
@@ -302,15 +312,58 @@ describe('DownloadService', () => {
     'skin_packs.png',
     'my skin_packs/a.png',
     'Скин «Рыцарь» ✓.png',
+    'a\ufffd.mcpack',
+    'Крипер \ud83d\ude00.mcpack',
   ])('file_name %j is accepted', async (fileName) => {
     const upload = makeUpload({ file_name: fileName, file_url: 'files/a.png' });
     expect(await new DownloadService().getFilePath(upload)).toBe(await localPath(fileName));
   });
+
+  // Fails on the code before: the skin downloaded, and its pack's rename failed after, leaving a ".zip".
+  test.each([
+    // 249 bytes of name: 253 as a ".png", 256 as its ".mcpack".
+    { fileName: 'x'.repeat(249) + '.png', type: 2, refused: true },
+    { fileName: 'skins/' + 'ж'.repeat(125) + '.png', type: 0, refused: true },
+    { fileName: 'x'.repeat(248) + '.png', type: 2, refused: false },
+    // A file Minecraft imports as it is makes no pack.
+    { fileName: 'x'.repeat(249) + '.png', type: 1, refused: false },
+  ])('a skin whose pack name would be over 255 bytes is refused before the download: $fileName.length chars, type $type', async ({ fileName, type, refused }) => {
+    const upload = makeUpload({ file_name: fileName, file_url: 'files/a.png', type });
+    if (refused) {
+      await expect(new DownloadService().downloadFile(upload)).rejects.toMatchObject({
+        name: 'InvalidFileNameError',
+        message: expect.stringContaining("skin pack's name would be over 255 bytes"),
+      });
+      expect(server.requests).toEqual([]);
+    } else {
+      expect(await new DownloadService().getFilePath(upload)).toBe(await localPath(fileName));
+    }
+  });
 });
 
+function makePng(): Buffer {
+  const png = new PNG({ width: 64, height: 64 });
+  png.data.fill(0x80);
+  return PNG.sync.write(png);
+}
+
+/** A whole archive of a few entries, about `size` bytes of stored content, with an optional comment. */
+function makeZip(size = 20_000, comment?: string): Buffer {
+  const noise = Uint8Array.from({ length: size }, (_, index) => (index * 7919) % 251);
+  const zip = Buffer.from(zipSync({ 'manifest.json': new TextEncoder().encode('{}'), 'data.bin': [noise, { level: 0 }] }));
+  if (comment === undefined) return zip;
+  const withComment = Buffer.concat([zip, Buffer.from(comment)]);
+  withComment.writeUInt16LE(comment.length, zip.length - 2);
+  return withComment;
+}
+
+async function temporaryFiles(): Promise<string[]> {
+  return (await fileSystem.listFilesRecursively(await fileSystem.getTemporaryDirectory())).sort();
+}
+
 describe('what arrived is checked before it counts', () => {
-  const png = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
-  const zip = Buffer.from('504b0304140000000800', 'hex');
+  const png = makePng();
+  const zip = makeZip(100);
   const html = Buffer.from('<!doctype html><title>Wi-Fi login</title>');
 
   test.each([
@@ -337,5 +390,243 @@ describe('what arrived is checked before it counts', () => {
       expect(await new DownloadService().checkFile(upload)).toBe(false);
       expect(await fileSystem.listFilesRecursively(await fileSystem.getTemporaryDirectory())).toEqual([]);
     }
+  });
+});
+
+// Fails on the code before whole files were checked: every row that must fail was kept as downloaded.
+describe('only a whole file is kept', () => {
+  const zip = makeZip();
+  const png = makePng();
+  // The central directory's offset moved past its start, as in a file put together from two.
+  const misplaced = Buffer.from(zip);
+  misplaced.writeUInt32LE(zip.length - 10, zip.length - 6);
+
+  type Reply = (request: import('node:http').IncomingMessage, response: import('node:http').ServerResponse) => void;
+  const withLength = (body: Buffer): Reply => (_request, response) => {
+    response.writeHead(200, { 'Content-Length': body.length });
+    response.end(body);
+  };
+  const rows: { what: string; fileName: string; type?: number; reply: Reply; kept: boolean }[] = [
+    { what: 'a whole ZIP', fileName: 'pack.mcpack', reply: withLength(zip), kept: true },
+    { what: 'a whole ZIP with a comment', fileName: 'world.mcworld', reply: withLength(makeZip(5000, 'made for tests')), kept: true },
+    { what: 'a whole ZIP without Content-Length', fileName: 'pack.mcaddon', reply: (_q, response) => response.end(zip), kept: true },
+    { what: 'a whole PNG', fileName: 'skin.png', type: 2, reply: withLength(png), kept: true },
+    { what: 'a cut ZIP (5,000 bytes, its length as sent)', fileName: 'pack.mcpack', reply: withLength(zip.subarray(0, 5000)), kept: false },
+    {
+      what: 'a ZIP without Content-Length, cut',
+      fileName: 'template.mctemplate',
+      reply: (_q, response) => response.end(zip.subarray(0, zip.length >> 1)),
+      kept: false,
+    },
+    { what: 'a ZIP whose end record was cut off', fileName: 'pack.zip', reply: withLength(zip.subarray(0, zip.length - 5)), kept: false },
+    { what: 'a ZIP whose directory lies past its end record', fileName: 'pack.mcpack', reply: withLength(misplaced), kept: false },
+    { what: 'half a PNG', fileName: 'skin.png', type: 2, reply: withLength(png.subarray(0, png.length >> 1)), kept: false },
+    {
+      what: 'a body shorter than its Content-Length',
+      fileName: 'notes.bin',
+      reply: (request, response) => {
+        response.writeHead(200, { 'Content-Length': 1000 });
+        response.write('x'.repeat(400));
+        setTimeout(() => request.socket.destroy(), 20);
+      },
+      kept: false,
+    },
+    {
+      // The client reads no further than the length: the rest is lost, and the archive is cut.
+      what: 'a body longer than its Content-Length',
+      fileName: 'pack.mcpack',
+      reply: (request) => {
+        request.socket.end(Buffer.concat([Buffer.from(`HTTP/1.1 200 OK\r\nContent-Length: ${zip.length >> 1}\r\n\r\n`), zip]));
+      },
+      kept: false,
+    },
+  ];
+
+  test.each(rows)('$what as $fileName: kept $kept', async ({ fileName, type = 1, reply, kept }) => {
+    server.routes.set(`${endpoint}files/body`, reply);
+    const upload = makeUpload({ file_name: fileName, file_url: 'files/body', type });
+
+    const download = new DownloadService().downloadFile(upload);
+
+    if (kept) {
+      await download;
+      expect(await new DownloadService().checkFile(upload)).toBe(true);
+    } else {
+      await expect(download).rejects.toThrow();
+      expect(await new DownloadService().checkFile(upload)).toBe(false);
+      expect(await temporaryFiles()).toEqual([]);
+    }
+  });
+
+  test.each([
+    { what: 'a store that keeps fewer bytes than it was given', write: 'drops' as const, problem: /stored of/ },
+    { what: 'a writer that answers before its bytes are counted', write: 'skips' as const, problem: /written of/ },
+  ])('$what fails the download and deletes the working file', async ({ write, problem }) => {
+    server.routes.set(`${endpoint}files/notes.bin`, withLength(Buffer.alloc(3000, 1)));
+    const opened = fileSystem.openFileWriter;
+    const openFileWriter = jest.spyOn(fileSystem, 'openFileWriter').mockImplementation(async (path) => {
+      const writer = await opened(path);
+      const half = (bytes: Uint8Array) => writer.write(bytes.subarray(0, bytes.byteLength >> 1));
+      if (write === 'drops') return { ...writer, writeBuffer: undefined, write: half };
+      // A piece whose write never settles its count: the buffer comes back, the bytes were never written.
+      return { ...writer, writeBuffer: undefined, write: () => Promise.resolve() };
+    });
+    const stat = jest.spyOn(fileSystem, 'getFileStat');
+    if (write === 'skips') stat.mockResolvedValueOnce({ size: 0, modificationTime: 0, mode: 0o100644 });
+    const upload = makeUpload({ file_name: 'notes.bin', file_url: 'files/notes.bin' });
+    try {
+      await expect(new DownloadService().downloadFile(upload)).rejects.toMatchObject({
+        name: 'IncompleteDownloadError',
+        message: expect.stringMatching(write === 'drops' ? problem : /stored of/),
+      });
+    } finally {
+      openFileWriter.mockRestore();
+      stat.mockRestore();
+    }
+    expect(await temporaryFiles()).toEqual([]);
+  });
+});
+
+// Fails on the code before the stall limit and cancelling: a stalled transfer never ended.
+describe('a transfer always ends', () => {
+  beforeEach(() => {
+    jest.replaceProperty(DownloadFromNetwork, 'stallTimeoutMs', 300);
+  });
+
+  test.each([
+    {
+      what: 'no reply at all',
+      reply: () => undefined,
+      error: 'DownloadTimeoutError',
+    },
+    {
+      what: 'half the body, then nothing',
+      reply: (_request: unknown, response: import('node:http').ServerResponse) => {
+        response.writeHead(200, { 'Content-Length': 1000 });
+        response.write('x'.repeat(500));
+      },
+      error: 'DownloadTimeoutError',
+    },
+    {
+      what: 'a slow body whose pieces come within the limit, longer than it in all',
+      reply: (_request: unknown, response: import('node:http').ServerResponse) => {
+        response.writeHead(200, { 'Content-Length': 6 });
+        let sent = 0;
+        const next = () => {
+          sent += 1;
+          if (sent === 6) response.end('x');
+          else response.write('x', () => setTimeout(next, 120));
+        };
+        next();
+      },
+      error: undefined,
+    },
+  ])('$what: $error', async ({ reply, error }) => {
+    server.routes.set(`${endpoint}files/notes.bin`, reply);
+    const upload = makeUpload({ file_name: 'notes.bin', file_url: 'files/notes.bin' });
+    const download = new DownloadService().downloadFile(upload);
+    if (error === undefined) {
+      await download;
+      expect(await readFile(await localPath('notes.bin'), 'utf8')).toBe('xxxxxx');
+    } else {
+      await expect(download).rejects.toMatchObject({ name: error, stallMs: 300 });
+      expect(await temporaryFiles()).toEqual([]);
+    }
+  });
+
+  test.each(['before the reply', 'during the body'])('cancel %s stops it, deletes the working file, and a new start begins afresh', async (when) => {
+    server.routes.set(`${endpoint}files/notes.bin`, (_request, response) => {
+      if (when === 'before the reply') return;
+      response.writeHead(200, { 'Content-Length': 1000 });
+      response.write('x'.repeat(500));
+    });
+    jest.replaceProperty(DownloadFromNetwork, 'stallTimeoutMs', 30_000);
+    const upload = makeUpload({ file_name: 'notes.bin', file_url: 'files/notes.bin' });
+    const service = new DownloadService();
+    const transfer = service.startDownload(upload);
+    const working = await localPath(`${workingDirectoryName}/notes.bin`);
+    if (when === 'during the body') {
+      while (transfer.progress.received === 0) await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(await fileSystem.fileExists(working)).toBe(true);
+    } else {
+      while (server.requests.length === 0) await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+
+    transfer.cancel();
+
+    await expect(transfer.finished).rejects.toMatchObject({ name: 'DownloadCancelledError' });
+    expect(await temporaryFiles()).toEqual([]);
+    expect(service.runningTransfer(upload)).toBeUndefined();
+    server.routes.set(`${endpoint}files/notes.bin`, (_request, response) => response.end('whole'));
+    await service.downloadFile(upload);
+    expect(await readFile(await localPath('notes.bin'), 'utf8')).toBe('whole');
+  });
+});
+
+// Fails on the code before download records: a file once downloaded never showed an update.
+describe('files that change in the catalogue', () => {
+  const first = makeZip(1000);
+  const second = makeZip(2000);
+  const version1 = makeUpload({ file_name: 'cars.mcpack', file_url: 'files/cars-1.mcpack' });
+  const version2 = makeUpload({ file_name: 'cars.mcpack', file_url: 'files/cars-2.mcpack' });
+
+  beforeEach(() => {
+    server.routes.set(`${endpoint}files/cars-1.mcpack`, (_request, response) => {
+      response.writeHead(200, { 'Content-Length': first.length, ETag: '"v1"', 'Last-Modified': 'Sat, 19 Dec 2026 10:00:00 GMT' });
+      response.end(first);
+    });
+    server.routes.set(`${endpoint}files/cars-2.mcpack`, (_request, response) => response.end(second));
+  });
+
+  test('a download keeps its record; another file_url for the name is an update; the update replaces the file once whole', async () => {
+    const service = new DownloadService();
+    await service.downloadFile(version1);
+    expect(JSON.parse(await readFile(await localPath(`${recordsDirectoryName}/cars.mcpack`), 'utf8'))).toEqual({
+      file_url: 'files/cars-1.mcpack',
+      etag: '"v1"',
+      last_modified: 'Sat, 19 Dec 2026 10:00:00 GMT',
+      length: first.length,
+    });
+    expect(await service.hasUpdate(version1)).toBe(false);
+    expect(await service.hasUpdate(version2)).toBe(true);
+    // checkFile still says only whether the file is there.
+    expect(await service.checkFile(version2)).toBe(true);
+
+    // A failed update leaves the old file, and the update still on offer.
+    server.routes.set(`${endpoint}files/cars-2.mcpack`, (_request, response) => response.end(second.subarray(0, 500)));
+    await expect(service.startUpdate(version2).finished).rejects.toMatchObject({ name: 'IncompleteDownloadError' });
+    expect(await readFile(await localPath('cars.mcpack'))).toEqual(first);
+    expect(await service.hasUpdate(version2)).toBe(true);
+
+    server.routes.set(`${endpoint}files/cars-2.mcpack`, (_request, response) => response.end(second));
+    await service.startUpdate(version2).finished;
+    expect(await readFile(await localPath('cars.mcpack'))).toEqual(second);
+    expect(await service.hasUpdate(version2)).toBe(false);
+    expect(await service.hasUpdate(version1)).toBe(true);
+    expect(await temporaryFiles()).toEqual([`${recordsDirectoryName}/cars.mcpack`, 'cars.mcpack']);
+  });
+
+  test.each([
+    ['no record', undefined],
+    ['an empty record', ''],
+    ['text that is not JSON', 'file_url=files/cars-1.mcpack'],
+    ['a record that is not UTF-8', Buffer.from([0x7b, 0xff, 0xfe, 0x7d])],
+    ['an array', '["files/cars-1.mcpack"]'],
+    ['a file_url that is no text', '{"file_url":7,"etag":null,"last_modified":null,"length":-1}'],
+    ['a length that is no whole number', '{"file_url":"files/cars-1.mcpack","etag":null,"last_modified":null,"length":1.5}'],
+    ['a record over its size limit', JSON.stringify({ file_url: 'files/cars-1.mcpack', etag: 'x'.repeat(9000), last_modified: null, length: -1 })],
+    ['a record of a million bytes', Buffer.alloc(1_000_000, 0x20)],
+  ])('a present file with %s counts as current', async (_what, content) => {
+    await writeFile(await localPath('cars.mcpack'), first);
+    if (content !== undefined) {
+      await mkdir(await localPath(recordsDirectoryName), { recursive: true });
+      await writeFile(await localPath(`${recordsDirectoryName}/cars.mcpack`), content);
+    }
+    expect(await new DownloadService().hasUpdate(version2)).toBe(false);
+    expect(await new DownloadService().checkFile(version2)).toBe(true);
+  });
+
+  test('an upload whose file is absent has no update', async () => {
+    expect(await new DownloadService().hasUpdate(version2)).toBe(false);
   });
 });

@@ -1,16 +1,22 @@
 import type { UploadEntity } from '@/data/entities/upload_entity';
-import { DownloadFromNetwork } from '@/data/api_requests/file_download';
+import { IncompleteDownloadError } from '@/data/api_requests/download_errors';
+import { DownloadFromNetwork, type DownloadedReply } from '@/data/api_requests/file_download';
+import { skinPackFileName } from '@/domain/helper/minecraft_launcher/skin_pack_name';
 import {
   createDirectory,
   deleteDirectory,
   deleteFile,
   fileExists,
+  getFileStat,
   getTemporaryDirectory,
   readFileHead,
+  readFileTail,
   renameFile,
 } from '@/platform/file_system';
 import { catalogueAddress } from '@/settings';
+import { readDownloadRecord, recordsDirectoryName, writeDownloadRecord } from './download_records';
 import { checkSignature, expectedContent, signatureLength } from './file_signature';
+import { wholenessProblem, wholenessTailLength } from './file_wholeness';
 
 /** An upload's "file_name" that does not name a file inside the temporary directory. */
 export class InvalidFileNameError extends Error {
@@ -41,14 +47,24 @@ export interface TransferProgress {
 export class RunningTransfer {
   private _progress: TransferProgress = { received: 0, total: -1 };
   private readonly _listeners = new Set<() => void>();
-  /** Settles when the transfer has ended: fulfilled once the file is present, rejected when it failed. */
+  private readonly _cancel = new AbortController();
+  /** Settles when the transfer has ended: fulfilled once the file is present, rejected when it failed or was cancelled. */
   readonly finished: Promise<void>;
 
-  constructor(run: (report: (received: number, total: number) => void) => Promise<void>) {
+  constructor(
+    run: (report: (received: number, total: number) => void, signal: AbortSignal) => Promise<void>,
+    /** Whether it replaces a file already present (an update). */
+    readonly replacing = false,
+  ) {
     this.finished = run((received, total) => {
       this._progress = { received, total };
       this._listeners.forEach((listener) => listener());
-    });
+    }, this._cancel.signal);
+  }
+
+  /** Stops the transfer and deletes its working file; `finished` then fails with `DownloadCancelledError`. */
+  cancel(): void {
+    this._cancel.abort();
   }
 
   get progress(): TransferProgress {
@@ -92,6 +108,7 @@ function _fileNameProblem(fileName: string): string | undefined {
   // Compared without case: the file systems of iOS and macOS ignore it.
   if (segments[0].toLowerCase() === skinPacksFolder) return 'it is in the skin pack folder';
   if (segments[0].toLowerCase() === workingDirectoryName) return 'it is in the folder of unfinished downloads';
+  if (segments[0].toLowerCase() === recordsDirectoryName) return 'it is in the folder of download records';
   for (const segment of segments) {
     if (segment === '' || segment === '.' || segment === '..') return `it has a segment ${JSON.stringify(segment)}`;
     if (_utf8.encode(segment).length > _maxSegmentBytes) return `a segment is over ${_maxSegmentBytes} bytes`;
@@ -99,9 +116,34 @@ function _fileNameProblem(fileName: string): string | undefined {
   return undefined;
 }
 
+// UTF-8 has no form for half a surrogate pair: platforms store it as U+FFFD, so two names would be one file.
+function _hasLoneSurrogate(text: string): boolean {
+  for (let index = 0; index < text.length; index++) {
+    const unit = text.charCodeAt(index);
+    if (unit >= 0xd800 && unit <= 0xdbff) {
+      const next = text.charCodeAt(index + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) index++;
+      else return true;
+    } else if (unit >= 0xdc00 && unit <= 0xdfff) return true;
+  }
+  return false;
+}
+
+/** What is wrong with an upload's "file_name", the name of the skin pack it would make included. */
+function _uploadProblem(upload: UploadEntity): string | undefined {
+  if (_hasLoneSurrogate(upload.file_name)) return 'it holds half of a surrogate pair';
+  const problem = _fileNameProblem(upload.file_name);
+  if (problem !== undefined) return problem;
+  // Refused before the download, not when the pack is built after it.
+  if (upload.type !== 1 && _utf8.encode(skinPackFileName(upload.file_name)).length > _maxSegmentBytes) {
+    return `its skin pack's name would be over ${_maxSegmentBytes} bytes`;
+  }
+  return undefined;
+}
+
 /** The upload's local path; checked before the file system is touched. */
 async function _localPath(upload: UploadEntity): Promise<string> {
-  const problem = _fileNameProblem(upload.file_name);
+  const problem = _uploadProblem(upload);
   if (problem !== undefined) throw new InvalidFileNameError(upload.file_name, problem);
   return `${await getTemporaryDirectory()}/${upload.file_name}`;
 }
@@ -116,24 +158,41 @@ function _parentOf(path: string): string {
   return path.slice(0, path.lastIndexOf('/'));
 }
 
+/** Fails unless the file's start and end are those of what the upload promises. */
+async function _checkContent(upload: UploadEntity, path: string): Promise<void> {
+  const expected = expectedContent(upload);
+  if (expected === undefined) return;
+  checkSignature(upload.file_name, expected, await readFileHead(path, signatureLength));
+  const problem = wholenessProblem(expected, (await getFileStat(path)).size, await readFileTail(path, wholenessTailLength));
+  if (problem !== undefined) throw new IncompleteDownloadError(upload.file_name, problem);
+}
+
 async function _transfer(
   upload: UploadEntity,
   path: string,
   onProgress: (received: number, total: number) => void,
+  signal: AbortSignal,
+  replacing: boolean,
 ): Promise<void> {
   await DownloadService.removeStaleWorkingFiles();
-  if (await fileExists(path)) return;
+  if (!replacing && (await fileExists(path))) return;
   const working = await _workingPath(upload);
-  await DownloadFromNetwork.downloadFileNetwork(onProgress, working, catalogueAddress(upload.file_url));
+  let reply: DownloadedReply | undefined;
+  await DownloadFromNetwork.downloadFileNetwork(onProgress, working, catalogueAddress(upload.file_url), {
+    signal,
+    onReply: (answered) => (reply = answered),
+  });
   try {
-    const expected = expectedContent(upload);
-    if (expected !== undefined) checkSignature(upload.file_name, expected, await readFileHead(working, signatureLength));
+    await _checkContent(upload, working);
     if (upload.file_name.includes('/')) await createDirectory(_parentOf(path), { intermediates: true });
+    // The old file, if any, stays until this moment: it installs while its update is under way.
     await renameFile(working, path);
   } catch (error) {
     await deleteFile(working).catch(() => undefined);
     throw error;
   }
+  // After the rename: a record that outlived its file at worst offers an update once more.
+  if (reply) await writeDownloadRecord(upload.file_name, upload.file_url, reply).catch(() => undefined);
 }
 
 /** The upload files in the temporary directory. */
@@ -153,8 +212,19 @@ export class DownloadService {
 
   /** Whether the upload's file is present (a directory does not count; an empty file does). */
   async checkFile(upload: UploadEntity): Promise<boolean> {
-    if (_fileNameProblem(upload.file_name) !== undefined) return false;
+    if (_uploadProblem(upload) !== undefined) return false;
     return fileExists(await _localPath(upload));
+  }
+
+  /**
+   * Whether the upload's file is present but was downloaded from another
+   * "file_url" than the catalogue now gives. A file without a record (from
+   * before records were kept), or with one that cannot be read, counts as current.
+   */
+  async hasUpdate(upload: UploadEntity): Promise<boolean> {
+    if (!(await this.checkFile(upload))) return false;
+    const record = await readDownloadRecord(upload.file_name).catch(() => undefined);
+    return record !== undefined && record.file_url !== upload.file_url;
   }
 
   /**
@@ -168,7 +238,19 @@ export class DownloadService {
 
   /** Starts the upload's transfer, or joins the one under way for its file, and answers it at once. */
   startDownload(upload: UploadEntity): RunningTransfer {
-    const problem = _fileNameProblem(upload.file_name);
+    return this._start(upload, false);
+  }
+
+  /**
+   * Downloads the upload's file anew under the working name, and replaces the
+   * file present only once the new one is whole; joins a transfer under way.
+   */
+  startUpdate(upload: UploadEntity): RunningTransfer {
+    return this._start(upload, true);
+  }
+
+  private _start(upload: UploadEntity, replacing: boolean): RunningTransfer {
+    const problem = _uploadProblem(upload);
     if (problem !== undefined) {
       const refused = new RunningTransfer(() => Promise.reject(new InvalidFileNameError(upload.file_name, problem)));
       return refused;
@@ -176,7 +258,10 @@ export class DownloadService {
     const key = upload.file_name;
     let transfer = _running.get(key);
     if (transfer === undefined) {
-      const started = new RunningTransfer(async (report) => _transfer(upload, await _localPath(upload), report));
+      const started = new RunningTransfer(
+        async (report, signal) => _transfer(upload, await _localPath(upload), report, signal, replacing),
+        replacing,
+      );
       transfer = started;
       _running.set(key, started);
       const forget = () => {

@@ -10,6 +10,8 @@ import { deleteDownloadedFile, installDownloadedFile, listDownloadedFiles, type 
 const { removeTemporaryDirectory } = fileSystem as unknown as { removeTemporaryDirectory(): void };
 const opened = openWithSystem as jest.MockedFunction<typeof openWithSystem>;
 const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
+const steveA = makeUpload({ id: 4, file_name: 'a/steve.png', file_url: 'files/a/steve.png', type: 2 });
+const steveB = makeUpload({ id: 5, file_name: 'b/steve.png', file_url: 'files/b/steve.png', type: 2 });
 
 const pack = makeUpload({ file_name: 'cars.mcpack', file_url: 'files/cars.mcpack', type: 1 });
 const skin = makeUpload({ id: 2, file_name: 'skins/knight.png', file_url: 'files/knight.png', type: 2 });
@@ -35,8 +37,8 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 /** The listing, every file in it readable. */
-async function listReadable(): Promise<DownloadedFile[]> {
-  const files = await listDownloadedFiles(groups);
+async function listReadable(catalogue = groups): Promise<DownloadedFile[]> {
+  const files = await listDownloadedFiles(catalogue);
   for (const file of files) if (file.kind === 'unreadable') throw new Error(`${file.fileName} was not readable`);
   return files as DownloadedFile[];
 }
@@ -122,7 +124,29 @@ describe('install and delete', () => {
     await installDownloadedFile(packFile);
     await installDownloadedFile(skinFile);
 
-    expect(opened.mock.calls.map(([path]) => path)).toEqual([packPath, `${await fileSystem.getTemporaryDirectory()}/skin_packs/knight.mcpack`]);
+    expect(opened.mock.calls.map(([path]) => path)).toEqual([
+      packPath,
+      `${await fileSystem.getTemporaryDirectory()}/skin_packs/in_folders/skins/knight.mcpack`,
+    ]);
+  });
+
+  test('two skins of one base name in different folders build two packs, each listed under its own item', async () => {
+    const skinGroups = [
+      new GroupEntity({
+        name: 'Skins',
+        items: [makeItem({ id: 1, name: 'Steve A', uploads: [steveA] }), makeItem({ id: 2, name: 'Steve B', uploads: [steveB] })],
+      }),
+    ];
+    await put('a/steve.png', png);
+    await put('b/steve.png', Buffer.concat([png, png]));
+    for (const file of await listReadable(skinGroups)) await installDownloadedFile(file);
+
+    const packs = (await listReadable(skinGroups)).filter((file) => file.kind === 'skin_pack');
+    expect(packs.map(({ itemName, fileName, upload }) => ({ itemName, fileName, upload }))).toEqual([
+      { itemName: 'Steve A', fileName: 'a/steve.mcpack', upload: steveA },
+      { itemName: 'Steve B', fileName: 'b/steve.mcpack', upload: steveB },
+    ]);
+    expect(new Set(packs.map((file) => file.path)).size).toBe(2);
   });
 
   test('delete removes the file: its upload counts as not downloaded, and the list drops it', async () => {

@@ -1,7 +1,9 @@
 import type { GroupEntity } from '@/data/entities/group_entity';
 import type { UploadEntity } from '@/data/entities/upload_entity';
 import { deleteFile, fileExists, getFileStat, getTemporaryDirectory, listFilesRecursively } from '@/platform/file_system';
-import { MinecraftLauncher, skinPackFileName } from '@/domain/helper/minecraft_launcher/minecraft_launcher';
+import { MinecraftLauncher } from '@/domain/helper/minecraft_launcher/minecraft_launcher';
+import { foldersOfPacks, skinPackFileName, skinPackRelativePath } from '@/domain/helper/minecraft_launcher/skin_pack_name';
+import { deleteDownloadRecord } from './download_records';
 import { DownloadService, skinPacksFolder } from './download_service';
 
 /** A file of the app's on the device: an upload's download, or a skin pack built from one. */
@@ -14,6 +16,8 @@ export interface DownloadedFile {
   readonly size: number;
   /** The upload it is, or the skin upload the pack was built from, when the catalogue still has it. */
   readonly upload: UploadEntity | null;
+  /** An upload's file that the catalogue now offers from another address: the item screen offers the update. */
+  readonly hasUpdate: boolean;
 }
 
 /** A file that should be listed but could not be looked at (a name the file system refuses, say). */
@@ -51,27 +55,39 @@ export async function listDownloadedFiles(groups: readonly GroupEntity[]): Promi
     try {
       if (!(await service.checkFile(upload))) continue;
       const path = await service.getFilePath(upload);
-      found.push({ kind: 'upload', itemName, fileName: upload.file_name, path, size: (await getFileStat(path)).size, upload });
+      const size = (await getFileStat(path)).size;
+      const hasUpdate = await service.hasUpdate(upload);
+      found.push({ kind: 'upload', itemName, fileName: upload.file_name, path, size, upload, hasUpdate });
     } catch (error) {
       found.push({ kind: 'unreadable', itemName, fileName: upload.file_name, error });
     }
   }
 
   const skinsByPack = new Map<string, { upload: UploadEntity; itemName: string }>();
+  // Packs built before skins in folders had their own went beside the others, by the skin's base name.
+  const skinsByEarlierPack = new Map<string, { upload: UploadEntity; itemName: string }>();
   for (const entry of uploads.values()) {
-    const packName = skinPackFileName(entry.upload.file_name);
-    if (entry.upload.type !== 1 && !skinsByPack.has(packName)) skinsByPack.set(packName, entry);
+    if (entry.upload.type === 1) continue;
+    const packPath = skinPackRelativePath(entry.upload.file_name);
+    if (!skinsByPack.has(packPath)) skinsByPack.set(packPath, entry);
+    const earlier = skinPackFileName(entry.upload.file_name);
+    if (!skinsByEarlierPack.has(earlier)) skinsByEarlierPack.set(earlier, entry);
   }
   const packsDirectory = `${await getTemporaryDirectory()}/${skinPacksFolder}`;
   // No folder is no pack built yet.
   const packs = await listFilesRecursively(packsDirectory).catch(() => [] as string[]);
   // The builder's working folder sits beside the packs; only finished packs count.
-  for (const fileName of packs.filter((name) => !name.includes('/') && name.endsWith('.mcpack')).sort()) {
-    const path = `${packsDirectory}/${fileName}`;
-    const skin = skinsByPack.get(fileName);
-    const itemName = skin?.itemName ?? fileName.slice(0, -'.mcpack'.length);
+  const finished = (name: string) =>
+    name.endsWith('.mcpack') && (!name.includes('/') || name.startsWith(`${foldersOfPacks}/`));
+  for (const packPath of packs.filter(finished).sort()) {
+    const path = `${packsDirectory}/${packPath}`;
+    const skin = skinsByPack.get(packPath) ?? (packPath.includes('/') ? undefined : skinsByEarlierPack.get(packPath));
+    // A pack in a folder is named with the skin's folders, as its upload is.
+    const fileName = packPath.startsWith(`${foldersOfPacks}/`) ? packPath.slice(foldersOfPacks.length + 1) : packPath;
+    const itemName = skin?.itemName ?? fileName.slice(fileName.lastIndexOf('/') + 1, -'.mcpack'.length);
     try {
-      found.push({ kind: 'skin_pack', itemName, fileName, path, size: (await getFileStat(path)).size, upload: skin?.upload ?? null });
+      const size = (await getFileStat(path)).size;
+      found.push({ kind: 'skin_pack', itemName, fileName, path, size, upload: skin?.upload ?? null, hasUpdate: false });
     } catch (error) {
       found.push({ kind: 'unreadable', itemName, fileName, error });
     }
@@ -91,4 +107,5 @@ export async function installDownloadedFile(file: DownloadedFile): Promise<void>
 /** Removes the file from the device; its upload then counts as not downloaded. A file already gone is no error. */
 export async function deleteDownloadedFile(file: DownloadedFile): Promise<void> {
   if (await fileExists(file.path)) await deleteFile(file.path);
+  if (file.kind === 'upload') await deleteDownloadRecord(file.fileName).catch(() => undefined);
 }

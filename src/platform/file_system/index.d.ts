@@ -65,6 +65,9 @@ export function readBytes(path: string): Promise<Uint8Array>;
 /** The file's first `length` bytes, or all of it when it is shorter; the rest is not read. */
 export function readFileHead(path: string, length: number): Promise<Uint8Array>;
 
+/** The file's last `length` bytes, or all of it when it is shorter; the rest is not read. */
+export function readFileTail(path: string, length: number): Promise<Uint8Array>;
+
 export function getFileStat(path: string): Promise<FileStat>;
 
 /** The address other platform facilities (file opener, gallery) take for the file at the path. */

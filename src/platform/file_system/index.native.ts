@@ -109,6 +109,18 @@ export async function readFileHead(path: string, length: number): Promise<Uint8A
   }
 }
 
+export async function readFileTail(path: string, length: number): Promise<Uint8Array> {
+  const handle = file(path).open(FileMode.ReadOnly);
+  try {
+    const size = handle.size ?? 0;
+    const start = Math.max(0, size - length);
+    handle.offset = start;
+    return handle.readBytes(size - start);
+  } finally {
+    handle.close();
+  }
+}
+
 export async function getFileStat(path: string): Promise<FileStat> {
   const info = file(path).info();
   if (!info.exists) throw new FileNotFoundError(path);

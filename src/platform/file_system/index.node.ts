@@ -126,6 +126,19 @@ export async function readFileHead(path: string, length: number): Promise<Uint8A
   }
 }
 
+export async function readFileTail(path: string, length: number): Promise<Uint8Array> {
+  const handle = await fs.open(path, 'r');
+  try {
+    const { size } = await handle.stat();
+    const start = Math.max(0, size - length);
+    const tail = new Uint8Array(size - start);
+    const { bytesRead } = await handle.read(tail, 0, tail.length, start);
+    return tail.subarray(0, bytesRead);
+  } finally {
+    await handle.close();
+  }
+}
+
 export async function getFileStat(path: string): Promise<FileStat> {
   const stat = await fs.stat(path);
   return { size: stat.size, modificationTime: stat.mtimeMs, mode: stat.mode };

@@ -87,7 +87,10 @@ function write(open, bytes) {
   let written = 0;
   while (written < bytes.byteLength) {
     at.at = open.offset + written;
-    written += open.handle.write(written === 0 ? bytes : bytes.subarray(written), at);
+    const stored = open.handle.write(written === 0 ? bytes : bytes.subarray(written), at);
+    // A store that takes nothing (its quota spent) would otherwise hold this loop for ever.
+    if (!(stored > 0)) throw { name: 'QuotaExceededError', message: 'the file system stored no more bytes' };
+    written += stored;
   }
   open.offset += written;
 }
@@ -305,6 +308,11 @@ export async function readBytes(path: string): Promise<Uint8Array> {
 
 export async function readFileHead(path: string, length: number): Promise<Uint8Array> {
   return new Uint8Array(await (await getBrowserFile(path)).slice(0, length).arrayBuffer());
+}
+
+export async function readFileTail(path: string, length: number): Promise<Uint8Array> {
+  const file = await getBrowserFile(path);
+  return new Uint8Array(await file.slice(Math.max(0, file.size - length)).arrayBuffer());
 }
 
 export async function getFileStat(path: string): Promise<FileStat> {

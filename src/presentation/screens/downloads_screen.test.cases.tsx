@@ -15,7 +15,8 @@ const { removeTemporaryDirectory } = fileSystem as unknown as { removeTemporaryD
 const opened = openWithSystem as jest.MockedFunction<typeof openWithSystem>;
 
 const pack = makeUpload({ file_name: 'cars.mcpack', file_url: 'files/cars.mcpack', type: 1 });
-const refusedName = 'boats\ud800.mcpack';
+// A name the app accepts and a device's file system may not (a colon, on a card formatted as FAT).
+const refusedName = 'boats:.mcpack';
 const refused = makeUpload({ id: 2, file_name: refusedName, file_url: 'files/boats.mcpack', type: 1 });
 const catalogue = () =>
   makeCatalogue({
@@ -82,7 +83,7 @@ describe.each(['en', 'ru'] as const)('my downloads (%s)', (locale) => {
 
   test('a file the file system cannot look at gets a row saying so, and the others are listed as usual', async () => {
     await putPack();
-    // As Android and iOS refuse a name holding a lone surrogate.
+    // As a file system refuses a name it cannot hold.
     const exists = fileSystem.fileExists;
     jest.spyOn(fileSystem, 'fileExists').mockImplementation(async (path) => {
       if (path.endsWith(refusedName)) throw new Error(`cannot look at ${path}`);

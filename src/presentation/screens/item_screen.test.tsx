@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 import type { ServerResponse } from 'node:http';
+import { zipSync } from 'fflate';
 
 import { useNodeFetch } from '../../../jest/network';
 import { GroupEntity } from '@/data/entities/group_entity';
@@ -465,8 +466,8 @@ describe('with the real download service', () => {
   let held: ServerResponse | undefined;
   let releaseHeld: () => void = () => {};
 
-  // A ZIP's signature first: a pack is checked before it counts.
-  const body = 'PK\u0003\u0004 pack bytes';
+  // A whole archive: a pack is checked before it counts.
+  const body = Buffer.from(zipSync({ 'manifest.json': new TextEncoder().encode('{}') }));
   const isComplete = async (path: string) => (await fileExists(path)) && (await readBytes(path)).length === body.length;
 
   beforeEach(async () => {

@@ -3,6 +3,7 @@ import { createDirectory, getTemporaryDirectory, renameFile, writeText } from '@
 import { uuidV4 } from '@/platform/uuid';
 import { skinPacksFolder } from '@/domain/services/download_service';
 import { ZipFileEncoder } from '@/domain/helper/zip_file_encoder';
+import { skinPackRelativePath, skinPackWorkingName, withoutExtension } from './skin_pack_name';
 import { Lang } from './models/lang';
 import { Manifest } from './models/manifest';
 import { SkinJson } from './models/skins';
@@ -35,22 +36,21 @@ function _fileName(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }
 
-/** The file name without its last extension; a leading dot does not start one. */
-function _withoutExtension(fileName: string): string {
-  const dot = fileName.lastIndexOf('.');
-  return dot > 0 ? fileName.slice(0, dot) : fileName;
-}
-
 // The builder works in its own folder of the temporary directory, which no
 // download may enter: a pack never replaces a downloaded file, and a skin
 // named like a working file, or a download under "texts/", never gets into a pack.
 async function _buildSkinPack(imagePath: string): Promise<string> {
   const textureName = _fileName(imagePath);
   if (_packEntryNames.has(textureName.toLowerCase())) throw new SkinNameError(textureName);
-  const packName = _withoutExtension(textureName);
+  const packName = withoutExtension(textureName);
   const headerUuid = uuidV4();
   const moduleUuid = uuidV4();
-  const packsDirectory = `${await getTemporaryDirectory()}/${skinPacksFolder}`;
+  const temporaryDirectory = await getTemporaryDirectory();
+  const packsDirectory = `${temporaryDirectory}/${skinPacksFolder}`;
+  // A skin in a folder of the temporary directory gets its pack in a folder of its own.
+  const uploadName = imagePath.startsWith(`${temporaryDirectory}/`) ? imagePath.slice(temporaryDirectory.length + 1) : textureName;
+  const packPath = `${packsDirectory}/${skinPackRelativePath(uploadName)}`;
+  const packFolder = packPath.slice(0, packPath.lastIndexOf('/'));
   const workDirectory = `${packsDirectory}/work`;
   const encoder = new ZipFileEncoder();
 
@@ -64,8 +64,9 @@ async function _buildSkinPack(imagePath: string): Promise<string> {
   await writeText(`${workDirectory}/skins.json`, JSON.stringify(skins.getJson()));
   await writeText(`${textsDirectory}/en_US.lang`, lang.getLangRawString());
 
-  // Beside the finished packs, so that the last step is a rename in one folder.
-  const archivePath = `${packsDirectory}/${packName}.zip`;
+  // Beside the finished pack, so that the last step is a rename in one folder.
+  if (packFolder !== packsDirectory) await createDirectory(packFolder, { intermediates: true });
+  const archivePath = `${packFolder}/${skinPackWorkingName(uploadName)}`;
   await encoder.create(archivePath);
   try {
     await encoder.addFile(`${workDirectory}/manifest.json`);
@@ -78,15 +79,10 @@ async function _buildSkinPack(imagePath: string): Promise<string> {
     await encoder.abort();
   }
 
-  const packPath = `${packsDirectory}/${packName}.mcpack`;
   await renameFile(archivePath, packPath);
   return packPath;
 }
 
-/** The file name of the pack that `importSkinAsMode` builds from the skin image at a path or with a file name. */
-export function skinPackFileName(image: string): string {
-  return `${_withoutExtension(_fileName(image))}.mcpack`;
-}
 
 /** Hands downloaded files to Minecraft. */
 export class MinecraftLauncher {
