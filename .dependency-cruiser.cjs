@@ -12,13 +12,7 @@ module.exports = {
     // The layer rules hold for tests too: a test checks its own layer through the layers below it.
     { name: 'data-not-upwards', severity: 'error', from: { path: '^src/data/' }, to: { path: '^src/(domain|presentation)/' } },
     { name: 'domain-not-presentation', severity: 'error', from: { path: '^src/domain/' }, to: { path: '^src/presentation/' } },
-    // The simulated Yandex host speaks the bridge's message codec; that codec is the one bridge module it may use.
-    {
-      name: 'platform-is-a-leaf',
-      severity: 'error',
-      from: { path: '^src/platform/' },
-      to: { path: '^src/(data|domain|presentation|yandex_ads_bridge)/', pathNot: '^src/yandex_ads_bridge/host_api/standard_message_codec\\.ts$' },
-    },
+    { name: 'platform-is-a-leaf', severity: 'error', from: { path: '^src/platform/' }, to: { path: '^src/(data|domain|presentation|yandex_ads_bridge)/' } },
     {
       name: 'ads-through-their-door',
       comment: 'Screens, widgets, navigation and start-up reach advertising only through its door and the one ad slot.',

@@ -1,7 +1,7 @@
-import { fromHex, MessageCodecError, toHex } from './host_api/standard_message_codec';
+import { channelPrefix, fromHex, MessageCodecError, toHex } from '@/platform/yandex_wire';
 import { yandexHostSimulator as host } from '@/platform/host_message_channel/yandex_host_simulator';
 import { AdLoadError, YandexAdsIntersttialComponents } from './compoenets/interstitial';
-import { channelPrefix, PlatformError } from './host_api/host_call';
+import { PlatformError } from './host_api/host_call';
 import { YandexAdsInterstitial, _YandexAdsInterstitialCodec } from './host_api/interstitial';
 import { EventRequest, EventResponse, YandexAdsApi, _YandexAdsApiCodec } from './host_api/yandex';
 import { YandexAdsPlugin } from './yandex';

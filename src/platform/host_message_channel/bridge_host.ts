@@ -1,21 +1,25 @@
-import { MessageCodecError, ReadBuffer, StandardMessageCodec, WriteBuffer } from '@/yandex_ads_bridge/host_api/standard_message_codec';
+import {
+  bannerViewType,
+  channelPrefix,
+  channels,
+  EventMessageCodec,
+  EventRequest,
+  EventResponse,
+  eventsOfChannel,
+  isChannelName,
+  readBannerCreationParams,
+  type ChannelName,
+} from '@/platform/yandex_wire';
 
 /**
  * The host's side of the Yandex ads bridge, shared by the host over the vendor's SDK
- * (Android and iOS) and the simulated one (web and tests): the eight channels, the
- * message codec with custom types 128 and 129, the replies, and the book of event
- * subscriptions, each held until its event happens and then answered once. A host
- * adds what the SDK does: initialise, load and show an interstitial, and banners.
+ * (Android and iOS) and the simulated one (web and tests): the replies on the eight
+ * channels of the wire protocol, and the book of event subscriptions, each held
+ * until its event happens and then answered once. A host adds what the SDK does:
+ * initialise, load and show an interstitial, and banners.
  */
 
-/** The host's side of the channel prefix; the app side uses the same text. */
-export const hostChannelPrefix = 'app.brindle.yandex_ads_bridge.';
-
-/** The view type under which a host provides its banner. */
-export const bannerViewType = 'yandex-ads-banner';
-
-const eventRequestType = 128;
-const eventResponseType = 129;
+export { bannerViewType, channelPrefix, readBannerCreationParams };
 
 export interface HostEvent {
   name: string;
@@ -29,64 +33,9 @@ export interface HostEventResponse {
   description?: string | null;
 }
 
-class HostEventRequest implements HostEvent {
-  constructor(
-    readonly name: string,
-    readonly id: string,
-    readonly type: string,
-  ) {}
-}
-
-class HostEventResponseValue {
-  constructor(readonly response: HostEventResponse) {}
-}
-
-/** The host's own reading of custom types 128 and 129. */
-class HostCodec extends StandardMessageCodec {
-  override writeValue(buffer: WriteBuffer, value: unknown): void {
-    if (value instanceof HostEventResponseValue) {
-      buffer.putUint8(eventResponseType);
-      const { data = null, code = null, description = null } = value.response;
-      this.writeValue(buffer, new Map<string, unknown>([['data', data], ['code', code], ['description', description]]));
-    } else if (value instanceof HostEventRequest) {
-      buffer.putUint8(eventRequestType);
-      this.writeValue(buffer, new Map([['name', value.name], ['id', value.id], ['type', value.type]]));
-    } else {
-      super.writeValue(buffer, value);
-    }
-  }
-
-  override readValueOfType(type: number, buffer: ReadBuffer): unknown {
-    if (type !== eventRequestType) return super.readValueOfType(type, buffer);
-    const body = this.readValue(buffer);
-    const field = (key: string) => {
-      const value = body instanceof Map ? body.get(key) : undefined;
-      if (typeof value !== 'string') throw new MessageCodecError(`event request: "${key}" is not a string`);
-      return value;
-    };
-    return new HostEventRequest(field('name'), field('id'), field('type'));
-  }
-}
-
-/** The event names each subscription channel carries. */
-const eventChannels: Record<string, readonly string[]> = {
-  'YandexAdsApi.onAdLoaded': ['onAdLoaded'],
-  'YandexAdsApi.onAdFailedToLoad': ['onAdFailedToLoad'],
-  'YandexAdsApi.onImpression': ['onImpression'],
-  'YandexAdsApi.onAdClicked': ['onAdClicked'],
-  'YandexAdsApi.onAdShown': ['onAdShown', 'onAdDismissed'],
-};
-
-const commandChannels = ['YandexAdsApi.initialize', 'YandexAdsInterstitial.load', 'YandexAdsInterstitial.show'];
-
-// Own keys only: a name such as "toString" or "__proto__" is no channel of ours.
-function isEventChannel(name: string): boolean {
-  return Object.prototype.hasOwnProperty.call(eventChannels, name);
-}
-
 /** Decoded messages with event requests as plain {name, id, type}, for looking at what arrived. */
 export function plainMessage(value: unknown): unknown {
-  if (value instanceof HostEventRequest) return { name: value.name, id: value.id, type: value.type };
+  if (value instanceof EventRequest) return { name: value.name, id: value.id, type: value.type };
   if (Array.isArray(value)) return value.map(plainMessage);
   return value;
 }
@@ -95,22 +44,12 @@ interface Subscription extends HostEvent {
   reply: (bytes: Uint8Array | null) => void;
 }
 
-const creationParamsCodec = new StandardMessageCodec();
-
-/** Decodes a banner view's creation parameters ({"id": unit id}). */
-export function readBannerCreationParams(bytes: Uint8Array): { id: string } {
-  const params = creationParamsCodec.decodeMessage(bytes);
-  const id = params instanceof Map ? params.get('id') : undefined;
-  if (typeof id !== 'string') throw new MessageCodecError('banner creation parameters need {"id": string}');
-  return { id };
-}
-
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
 export abstract class BridgeHost {
-  private readonly _codec = new HostCodec();
+  private readonly _codec = new EventMessageCodec();
   private _subscriptions: Subscription[] = [];
 
   /** Initialises the ad SDK; the reply waits for it. */
@@ -130,9 +69,9 @@ export abstract class BridgeHost {
 
   /** Handles one message on a channel; null is no reply (no handler under that name). */
   async handle(channel: string, message: Uint8Array | null): Promise<Uint8Array | null> {
-    if (!channel.startsWith(hostChannelPrefix)) return null;
-    const name = channel.slice(hostChannelPrefix.length);
-    if (!isEventChannel(name) && !commandChannels.includes(name)) return null;
+    if (!channel.startsWith(channelPrefix)) return null;
+    const name = channel.slice(channelPrefix.length);
+    if (!isChannelName(name)) return null;
 
     let decoded: unknown;
     try {
@@ -143,11 +82,12 @@ export abstract class BridgeHost {
     const intercepted = this.intercept(name, decoded);
     if (intercepted) return intercepted.reply;
 
-    if (isEventChannel(name)) return this._subscribe(name, decoded);
+    const events = eventsOfChannel.get(name);
+    if (events !== undefined) return this._subscribe(name, events, decoded);
     try {
-      if (name === 'YandexAdsApi.initialize') {
+      if (name === channels.initialize) {
         await this.initializeSdk();
-      } else if (name === 'YandexAdsInterstitial.load') {
+      } else if (name === channels.interstitialLoad) {
         const id = Array.isArray(decoded) && decoded.length === 1 ? decoded[0] : undefined;
         if (typeof id !== 'string') return this.errorReply('invalid-message', 'load needs [id]');
         this.loadInterstitial(id);
@@ -171,7 +111,7 @@ export abstract class BridgeHost {
     );
     if (matching.length === 0) return 0;
     this._subscriptions = this._subscriptions.filter((subscription) => !matching.includes(subscription));
-    const reply = this.resultReply(new HostEventResponseValue(response));
+    const reply = this.resultReply(new EventResponse(response));
     for (const subscription of matching) subscription.reply(reply);
     return matching.length;
   }
@@ -194,9 +134,9 @@ export abstract class BridgeHost {
     return this._codec.encodeMessage(new Map([['error', new Map<string, unknown>([['code', code], ['message', message], ['details', details]])]]));
   }
 
-  private _subscribe(channel: string, decoded: unknown): Promise<Uint8Array | null> {
+  private _subscribe(channel: ChannelName, events: readonly string[], decoded: unknown): Promise<Uint8Array | null> {
     const request = Array.isArray(decoded) && decoded.length === 1 ? decoded[0] : undefined;
-    if (!(request instanceof HostEventRequest) || !eventChannels[channel].includes(request.name)) {
+    if (!(request instanceof EventRequest) || !events.includes(request.name)) {
       return Promise.resolve(this.errorReply('invalid-message', `${channel} needs [EventRequest] with a matching name`));
     }
     return new Promise((resolve) => {

@@ -1,8 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { fakeYandexSdk } from '@/testing/fake_yandex_mobile_ads';
-import { StandardMessageCodec } from '@/yandex_ads_bridge/host_api/standard_message_codec';
-import { hostChannelPrefix } from './bridge_host';
+import { channelPrefix, StandardMessageCodec } from '@/platform/yandex_wire';
 import { loadFailure, YandexHost } from './yandex_host.native';
 
 // What only the host over the plugin does; the shared behaviour is in the contract suite.
@@ -75,22 +74,22 @@ describe('the banner view', () => {
 describe('interstitials', () => {
   test('a loader that could not be made fails that load; the next load makes one', async () => {
     fakeYandexSdk.loaderFailures = 1;
-    await host.handle(`${hostChannelPrefix}YandexAdsInterstitial.load`, loadMessage);
+    await host.handle(`${channelPrefix}YandexAdsInterstitial.load`, loadMessage);
     await settle();
     expect(fakeYandexSdk.interstitialLoads).toEqual([]);
-    await host.handle(`${hostChannelPrefix}YandexAdsInterstitial.load`, loadMessage);
+    await host.handle(`${channelPrefix}YandexAdsInterstitial.load`, loadMessage);
     await settle();
     expect(fakeYandexSdk.interstitialLoads).toEqual(['R-M-INTER']);
     expect(fakeYandexSdk.loadersCreated).toBe(1);
   });
 
   test('the interstitial held is shown once; a second show without a new load shows nothing', async () => {
-    await host.handle(`${hostChannelPrefix}YandexAdsInterstitial.load`, loadMessage);
+    await host.handle(`${channelPrefix}YandexAdsInterstitial.load`, loadMessage);
     await settle();
-    await host.handle(`${hostChannelPrefix}YandexAdsInterstitial.show`, null);
+    await host.handle(`${channelPrefix}YandexAdsInterstitial.show`, null);
     const shown = fakeYandexSdk.onScreen;
     shown?.dismiss();
-    await host.handle(`${hostChannelPrefix}YandexAdsInterstitial.show`, null);
+    await host.handle(`${channelPrefix}YandexAdsInterstitial.show`, null);
     await settle();
     expect(shown?.shows).toBe(1);
     expect(fakeYandexSdk.onScreen).toBeNull();

@@ -1,7 +1,7 @@
 import {
   BridgeHost,
   bannerViewType,
-  hostChannelPrefix,
+  channelPrefix,
   plainMessage,
   readBannerCreationParams,
   type HostEvent,
@@ -17,7 +17,7 @@ import { showTestAdOverlay, type TestAdOverlay } from '@/platform/test_ad_overla
  * overlay, and backs a simulated banner view. Everything arrives later, on timers.
  */
 
-export { bannerViewType, hostChannelPrefix, type HostEvent, type HostEventResponse };
+export { bannerViewType, channelPrefix, type HostEvent, type HostEventResponse };
 
 /** A reply a test can make the host give instead of its normal one. */
 export type ScriptedReply =

@@ -1,8 +1,5 @@
 import { send } from '@/platform/host_message_channel';
-import type { StandardMessageCodec } from './standard_message_codec';
-
-/** Every channel of the bridge is this prefix followed by the host API and method name; the host uses the same. */
-export const channelPrefix = 'app.brindle.yandex_ads_bridge.';
+import { channelPrefix, type ChannelName, type StandardMessageCodec } from '@/platform/yandex_wire';
 
 /** A failed call to the host: no connection, the host's own error, or a missing result. */
 export class PlatformError extends Error {
@@ -24,7 +21,7 @@ export class PlatformError extends Error {
  */
 export async function callHost(
   codec: StandardMessageCodec,
-  channel: string,
+  channel: ChannelName,
   message: unknown,
   expectsResult: boolean,
 ): Promise<unknown> {

@@ -1,4 +1,4 @@
-import { StandardMessageCodec } from './standard_message_codec';
+import { channels, StandardMessageCodec } from '@/platform/yandex_wire';
 import { callHost } from './host_call';
 
 /** The interstitial API needs nothing beyond the standard codec. */
@@ -9,11 +9,11 @@ const codec = new _YandexAdsInterstitialCodec();
 /** Client of the host's interstitial API. */
 export class YandexAdsInterstitial {
   async load(id: string): Promise<void> {
-    await callHost(codec, 'YandexAdsInterstitial.load', [id], false);
+    await callHost(codec, channels.interstitialLoad, [id], false);
   }
 
   /** Shows the interstitial that the host holds; no id travels. */
   async show(): Promise<void> {
-    await callHost(codec, 'YandexAdsInterstitial.show', null, false);
+    await callHost(codec, channels.interstitialShow, null, false);
   }
 }

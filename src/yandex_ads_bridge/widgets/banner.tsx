@@ -3,11 +3,9 @@ import { StyleSheet } from 'react-native';
 
 import { HostPlatformView, isPlatformViewSupported } from '@/platform/host_platform_view';
 import { UnsupportedPlatformViewError } from '@/platform/host_platform_view/unsupported_view_error';
-import { StandardMessageCodec } from '@/yandex_ads_bridge/host_api/standard_message_codec';
+import { bannerViewType, encodeBannerCreationParams } from '@/platform/yandex_wire';
 import type { AdLoadError } from '@/yandex_ads_bridge/compoenets/ad_load_error';
 import type { YandexAdsPlugin } from '@/yandex_ads_bridge/yandex';
-
-export const bannerViewType = 'yandex-ads-banner';
 
 export interface YandexAdsBannerWidgetProps {
   ads: YandexAdsPlugin;
@@ -17,8 +15,6 @@ export interface YandexAdsBannerWidgetProps {
   onImpression: (data: string | null) => void;
   onAdClicked: () => void;
 }
-
-const creationParamsCodec = new StandardMessageCodec();
 
 /**
  * The host's native banner of one ad unit, filling what its parent gives it. Every
@@ -35,7 +31,7 @@ export function YandexAdsBannerWidget({ ads, id, onAdLoaded, onAdFailedToLoad, o
     void ads.setOnAdCLicked(id, onAdClicked);
   });
 
-  const creationParams = useMemo(() => creationParamsCodec.encodeMessage(new Map([['id', id]])) as Uint8Array, [id]);
+  const creationParams = useMemo(() => encodeBannerCreationParams(id), [id]);
   return <HostPlatformView viewType={bannerViewType} creationParams={creationParams} style={styles.fill} />;
 }
 
