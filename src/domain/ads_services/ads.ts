@@ -42,6 +42,16 @@ export const Ads = {
     }
   },
 
+  /** Whether the drawer offers privacy choices: where the consent library asks for them, on an AdMob device. */
+  isPrivacyOptionsRequired(): boolean {
+    return Ads.network() === 'admob' && AdmobAds.instance.isPrivacyOptionsRequired();
+  },
+
+  /** The consent library's privacy options form; a form that cannot be shown is a debug line. */
+  showPrivacyOptions(): void {
+    AdmobAds.instance.showPrivacyOptionsForm().catch((error: unknown) => console.debug(`Privacy options form failed: ${error}`));
+  },
+
   /** A card's tap counted towards an interstitial by the device's network. */
   cardTap(): void {
     if (Ads.network() === 'yandex') {

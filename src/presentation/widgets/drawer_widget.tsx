@@ -5,7 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AdmobAds } from '@/domain/ads_services/admob_ad';
+import { Ads } from '@/domain/ads_services/ads';
 import { Preferences } from '@/domain/preferences/preferences';
 import { unreachableProps, useFocusTrap } from '@/platform/accessibility';
 import { settings } from '@/settings';
@@ -48,11 +48,6 @@ function ClickSoundSwitch() {
   );
 }
 
-// The consent library's own form, where the user changes the answer on ads.
-function openPrivacyChoices(): void {
-  AdmobAds.instance.showPrivacyOptionsForm().catch((error: unknown) => console.debug(`Privacy options form failed: ${error}`));
-}
-
 /** The drawer's entries: the two legal pages, the privacy choices where the law asks for them, the store page, the downloaded files, the favourites and the click sound switch. None of them closes the drawer. */
 export function DrawerWidget() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
@@ -76,8 +71,8 @@ export function DrawerWidget() {
         label={t('terms_of_use')}
         onPress={() => navigation.push('terms')}
       />
-      {AdmobAds.instance.isPrivacyOptionsRequired() ? (
-        <DrawerEntry icon={<ShieldIcon />} label={t('privacy_choices')} onPress={openPrivacyChoices} />
+      {Ads.isPrivacyOptionsRequired() ? (
+        <DrawerEntry icon={<ShieldIcon />} label={t('privacy_choices')} onPress={Ads.showPrivacyOptions} />
       ) : null}
       <DrawerEntry
         icon={<StarIcon />}
