@@ -137,6 +137,29 @@ for (const [language, text] of Object.entries(languages)) {
       await expect(page.getByText(text.noFavourites)).toBeVisible();
     });
 
+    test('favourites added in two tabs are all kept', async ({ page, context }) => {
+      const other = await context.newPage();
+      // Both tabs read the favourites before either adds one.
+      await openMain(page);
+      await openMain(other);
+      for (const [tab, testId] of [[page, 'card-0-0'], [other, 'card-0-1']] as const) {
+        await tab.getByTestId(testId).tap();
+        const closeAd = button(tab, text.closeAd);
+        await expect(closeAd.or(button(tab, text.add)).first()).toBeVisible();
+        if (await closeAd.isVisible()) await closeAd.tap();
+        await button(tab, text.add).tap();
+        await expect(button(tab, text.remove)).toBeVisible();
+      }
+      await other.close();
+
+      await page.reload();
+      await openMain(page);
+      await openDrawer(page, text);
+      await page.getByText(text.favourites, { exact: true }).tap();
+      await expect(page.getByTestId('favourite-0-0')).toBeVisible();
+      await expect(page.getByTestId('favourite-0-1')).toContainText(text.golems);
+    });
+
     test('the click sound switch is on at first, and off stays off after a restart', async ({ page }) => {
       await openMain(page);
       await openDrawer(page, text);

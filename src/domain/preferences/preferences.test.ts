@@ -78,6 +78,52 @@ describe('Preferences', () => {
     expect((await nextRun()).snapshot.favourites).toEqual([]);
   });
 
+  // What another window or tab of the app kept after this run read its favourites.
+  test.each<[string, FavouriteKey[], FavouriteKey[], () => Promise<void>, FavouriteKey[]]>([
+    [
+      'an addition keeps what another window added',
+      [],
+      [{ id: 1, name: 'Cars' }],
+      () => Preferences.instance.toggleFavourite(groups, groups[0].items[1]),
+      [{ id: 1, name: 'Cars' }, { id: 2, name: 'Boats' }],
+    ],
+    [
+      'a removal keeps what another window added',
+      [{ id: 2, name: 'Boats' }],
+      [{ id: 2, name: 'Boats' }, { id: 1, name: 'Cars' }],
+      () => Preferences.instance.toggleFavourite(groups, groups[0].items[1]),
+      [{ id: 1, name: 'Cars' }],
+    ],
+    [
+      'adding what another window added keeps it once',
+      [],
+      [{ id: 2, name: 'Boats' }],
+      () => Preferences.instance.toggleFavourite(groups, groups[0].items[1]),
+      [{ id: 2, name: 'Boats' }],
+    ],
+    [
+      'two additions at once keep both',
+      [],
+      [],
+      async () => {
+        await Promise.all([
+          Preferences.instance.toggleFavourite(groups, groups[0].items[0]),
+          Preferences.instance.toggleFavourite(groups, groups[0].items[1]),
+        ]);
+      },
+      [{ id: 1, name: 'Cars' }, { id: 2, name: 'Boats' }],
+    ],
+  ])('%s', async (_case, readAtStart, keptMeanwhile, change, expected) => {
+    await AsyncStorage.setItem(favouritesKey, JSON.stringify(readAtStart));
+    await nextRun();
+    await AsyncStorage.setItem(favouritesKey, JSON.stringify(keptMeanwhile));
+
+    await change();
+
+    expect(Preferences.instance.snapshot.favourites).toEqual(expected);
+    expect(JSON.parse((await AsyncStorage.getItem(favouritesKey))!)).toEqual(expected);
+  });
+
   test.each([
     ['not JSON', '[{"id": 1'],
     ['not a list', '{"id": 1}'],

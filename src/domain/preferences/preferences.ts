@@ -85,6 +85,7 @@ export class Preferences {
 
   private _snapshot: PreferencesSnapshot = { clickSound: true, favourites: [] };
   private _loading: Promise<void> | undefined;
+  private _favouritesWrites: Promise<void> = Promise.resolve();
   private readonly _listeners = new Set<() => void>();
 
   private constructor() {}
@@ -129,19 +130,31 @@ export class Preferences {
     return resolveFavourites(groups, this._snapshot.favourites).some((placed) => placed.item === item);
   }
 
-  /** Adds the item to the favourites, or takes it out when it is one. */
+  /**
+   * Adds the item to the favourites, or takes it out when it is one (as this run
+   * shows it). The change is made to what storage holds at that moment, so that
+   * favourites another window kept meanwhile are not lost.
+   */
   async toggleFavourite(groups: readonly GroupEntity[], item: ItemEntity): Promise<void> {
     await this.load();
-    const keys = this._snapshot.favourites;
-    let next: FavouriteKey[];
-    if (this.isFavourite(groups, item)) {
+    const adding = !this.isFavourite(groups, item);
+    const change = (keys: readonly FavouriteKey[]): FavouriteKey[] => {
       // Every key that stands for this item goes, so that it does not come back through another.
-      next = keys.filter((key) => resolveFavourites(groups, [key])[0]?.item !== item);
-    } else {
-      next = [...keys, { id: item.id, name: item.name }];
-    }
-    this._set({ ...this._snapshot, favourites: next });
-    await writeValue(favouritesKey, JSON.stringify(next));
+      const others = keys.filter((key) => resolveFavourites(groups, [key])[0]?.item !== item);
+      if (!adding) return others;
+      return others.length < keys.length ? [...keys] : [...keys, { id: item.id, name: item.name }];
+    };
+    // Shown at once; then made again over what is stored.
+    this._set({ ...this._snapshot, favourites: change(this._snapshot.favourites) });
+    const changing = this._favouritesWrites.then(async () => {
+      const stored = await readValue(favouritesKey).then(_decodeFavourites, () => this._snapshot.favourites);
+      const next = change(stored);
+      if (JSON.stringify(next) !== JSON.stringify(this._snapshot.favourites)) this._set({ ...this._snapshot, favourites: next });
+      await writeValue(favouritesKey, JSON.stringify(next));
+    });
+    // One change at a time, each reading what the one before wrote; a failed one does not stop the next.
+    this._favouritesWrites = changing.catch(() => undefined);
+    await changing;
   }
 
   private _set(snapshot: PreferencesSnapshot): void {
