@@ -2,6 +2,17 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
 
+const colourLiteral = 'A colour comes from the palette in src/presentation/theme (useColours() or themedStyles()).';
+const namedColours =
+  'white|black|red|green|blue|yellow|orange|purple|pink|gr[ae]y|silver|brown|cyan|magenta|navy|teal|maroon|olive|lime|aqua|fuchsia|gold|indigo|violet';
+const colourLiteralRules = [
+  { selector: 'Literal[value=/^#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/]', message: colourLiteral },
+  { selector: 'Literal[value=/\\b(rgba?|hsla?)\\(/i]', message: colourLiteral },
+  { selector: 'TemplateElement[value.raw=/\\b(rgba?|hsla?)\\(/i]', message: colourLiteral },
+  { selector: `Property[key.name=/[cC]olou?r$/] > Literal[value=/^(${namedColours})$/i]`, message: colourLiteral },
+  { selector: `JSXAttribute[name.name=/[cC]olou?r$/] > Literal[value=/^(${namedColours})$/i]`, message: colourLiteral },
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -11,6 +22,25 @@ module.exports = defineConfig([
     rules: {
       'no-console': ['error', { allow: ['debug', 'warn', 'error'] }],
     },
+  },
+  {
+    // Colours come from the theme's palette, so that a second palette can replace them all.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: [
+      'src/presentation/theme/**',
+      // Tests state the colours they expect to see drawn.
+      '**/*.test.ts',
+      '**/*.test.*.ts',
+      '**/*.test.tsx',
+      '**/*.test.*.tsx',
+      // Stand-ins of our own for the ad SDKs and hosts, drawn in their own marked look, below the theme's layer.
+      'src/platform/test_ad_overlay/**',
+      'src/platform/host_platform_view/index.simulated.tsx',
+      'src/platform/google_mobile_ads/index.web.tsx',
+      // The native ad layout registered with the ads SDK, below the theme's layer; it draws the ad network's look.
+      'src/platform/google_mobile_ads/list_tile.native.tsx',
+    ],
+    rules: { 'no-restricted-syntax': ['error', ...colourLiteralRules] },
   },
   {
     files: ['devserver/**', 'scripts/**', 'e2e/**', 'bench/**', 'jest/**', '**/*.test.ts', '**/*.test.*.ts', '**/*.test.tsx', '**/*.test.*.tsx'],

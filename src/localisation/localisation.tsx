@@ -1,9 +1,10 @@
 import i18next, { type i18n as I18n } from 'i18next';
 import React, { useEffect, useState, type ReactNode } from 'react';
 import { I18nextProvider, initReactI18next } from 'react-i18next';
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, Text } from 'react-native';
 
 import { getPlatformLocaleName } from '@/platform/locale';
+import { themedStyles } from '@/presentation/theme';
 
 // The keys `t` takes are typed from the English file (i18next.d.ts), so a wrong key fails the type check.
 
@@ -103,6 +104,7 @@ export function LocalisationRoot({
 
 /** The plain error display shown in place of the app. */
 export function ErrorDisplay({ message }: { message: string }) {
+  const styles = useStyles();
   return (
     <ScrollView style={styles.error} contentContainerStyle={styles.errorContent} accessibilityRole="alert">
       <Text style={styles.errorText}>{message}</Text>
@@ -110,8 +112,8 @@ export function ErrorDisplay({ message }: { message: string }) {
   );
 }
 
-const styles = StyleSheet.create({
-  error: { flex: 1, backgroundColor: '#b71c1c' },
-  errorContent: { flexGrow: 1, justifyContent: 'center', padding: 24 },
-  errorText: { color: '#ffffff', fontSize: 16 },
-});
+const useStyles = themedStyles(({ colours, spacing, typeSizes }) => ({
+  error: { flex: 1, backgroundColor: colours.error },
+  errorContent: { flexGrow: 1, justifyContent: 'center', padding: spacing.xl },
+  errorText: { color: colours.onAccent, fontSize: typeSizes.body },
+}));

@@ -17,7 +17,7 @@ import { AppHost, resetStartForTests } from '@/main';
 import * as platformLocale from '@/platform/locale';
 import type { RootStackParamList } from '@/presentation/navigation/routes';
 import { RootNavigator, type ShellOptions } from '@/presentation/navigation/shell';
-import { appTheme } from '@/presentation/theme';
+import { lightTheme, navigationTheme } from '@/presentation/theme';
 import { makeCatalogue } from './catalogue';
 
 /** A translation instance for tests, loaded synchronously with the app's own files. */
@@ -44,7 +44,7 @@ export async function renderShell(options: ShellOptions & { locale?: 'en' | 'ru'
   const navigationRef = createNavigationContainerRef<RootStackParamList>();
   const result = render(
     <I18nextProvider i18n={translations}>
-      <NavigationContainer ref={navigationRef} theme={appTheme}>
+      <NavigationContainer ref={navigationRef} theme={navigationTheme(lightTheme)}>
         <RootNavigator {...shellOptions} />
       </NavigationContainer>
     </I18nextProvider>,
@@ -60,7 +60,7 @@ export async function renderWithProviders(element: ReactElement, locale: 'en' | 
   const Page = () => element;
   const result = render(
     <I18nextProvider i18n={translations}>
-      <NavigationContainer theme={appTheme}>
+      <NavigationContainer theme={navigationTheme(lightTheme)}>
         <WidgetStack.Navigator screenOptions={{ headerShown: false }}>
           <WidgetStack.Screen name="page" component={Page} />
         </WidgetStack.Navigator>

@@ -135,6 +135,8 @@ function _runs(pixel: Rgba, parts: Part[]): PixelRun[] {
           close();
           continue;
         }
+        // The texture's own pixels, not the app's colours.
+        // eslint-disable-next-line no-restricted-syntax
         const color = a === 255 ? `rgb(${r},${g},${b})` : `rgba(${r},${g},${b},${(a / 255).toFixed(3)})`;
         const x = at[0] + column;
         if (open !== null && open.color === color && open.x + open.width === x) open.width++;

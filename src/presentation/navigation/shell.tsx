@@ -11,7 +11,7 @@ import { LoadingScreen } from '@/presentation/screens/loading_screen';
 import { MainScreen } from '@/presentation/screens/main_screen';
 import { PolicyScreen } from '@/presentation/screens/policy_screen';
 import { TermsScreen } from '@/presentation/screens/terms_screen';
-import { appTheme } from '@/presentation/theme';
+import { navigationTheme, useTheme } from '@/presentation/theme';
 import { DialogHost } from '@/presentation/widgets/dialog_host';
 import { EmptyMessage, ListPage } from '@/presentation/widgets/list_page';
 import type { RootScreenProps, RootStackParamList } from './routes';
@@ -81,10 +81,11 @@ export function RootNavigator({ initialRouteName = '/loading', initialParams }: 
   );
 }
 
-/** The application shell: standard theme with a red primary palette, the routes, web paths. */
+/** The application shell: the navigator's colours from the theme in force, the routes, web paths. */
 export function Shell({ withLinking = true, ...options }: ShellOptions & { withLinking?: boolean }) {
+  const theme = useTheme();
   return (
-    <NavigationContainer theme={appTheme} linking={withLinking ? linking : undefined}>
+    <NavigationContainer theme={navigationTheme(theme)} linking={withLinking ? linking : undefined}>
       <RootNavigator {...options} />
     </NavigationContainer>
   );

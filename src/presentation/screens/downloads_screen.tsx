@@ -1,7 +1,7 @@
 import { useIsFocused } from '@react-navigation/native';
 import React, { useCallback, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MainService } from '@/domain/services/main_service';
@@ -12,7 +12,7 @@ import {
   type DownloadedFile,
   type UnreadableFile,
 } from '@/domain/services/my_downloads';
-import { accentBlue, primaryRed } from '@/presentation/theme';
+import { themedStyles } from '@/presentation/theme';
 import { ClickPressable } from '@/presentation/widgets/click_pressable';
 import { ConfirmDialog } from '@/presentation/widgets/confirm_dialog';
 import { showRootDialog } from '@/presentation/widgets/dialog_host';
@@ -29,6 +29,7 @@ function useFileSize(): (bytes: number) => string {
 
 /** A file that could not be looked at: named, and said so, in place of its Install and Delete. */
 function UnreadableRow({ file }: { file: UnreadableFile }) {
+  const styles = useStyles();
   const { t } = useTranslation();
   return (
     <View style={styles.row} testID={`download-${file.fileName}`}>
@@ -44,6 +45,7 @@ function UnreadableRow({ file }: { file: UnreadableFile }) {
  * packs built there: each with its item, file name and size, Install and Delete.
  */
 export function DownloadsScreen() {
+  const styles = useStyles();
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   const focused = useIsFocused();
@@ -127,14 +129,14 @@ export function DownloadsScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  row: { marginHorizontal: 15, marginTop: 15, padding: 12, borderRadius: 8, backgroundColor: 'rgba(255, 255, 255, 0.95)' },
-  itemName: { fontSize: 18, fontWeight: 'bold', color: '#000000' },
-  fileLine: { fontSize: 14, color: '#424242', marginTop: 2 },
-  error: { fontSize: 14, color: primaryRed, marginTop: 6 },
+const useStyles = themedStyles(({ colours, spacing, typeSizes }) => ({
+  row: { marginHorizontal: spacing.list, marginTop: spacing.list, padding: spacing.m, borderRadius: 8, backgroundColor: colours.rowSurface },
+  itemName: { fontSize: typeSizes.large, fontWeight: 'bold', color: colours.text },
+  fileLine: { fontSize: typeSizes.small, color: colours.mutedText, marginTop: spacing.xxs },
+  error: { fontSize: typeSizes.small, color: colours.primary, marginTop: 6 },
   buttons: { flexDirection: 'row', gap: 10, marginTop: 10 },
   button: { flex: 1, height: 44, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
-  install: { backgroundColor: accentBlue },
-  delete: { backgroundColor: primaryRed },
-  buttonText: { color: '#ffffff', fontSize: 16, fontWeight: '600' },
-});
+  install: { backgroundColor: colours.accent },
+  delete: { backgroundColor: colours.primary },
+  buttonText: { color: colours.onAccent, fontSize: typeSizes.body, fontWeight: '600' },
+}));

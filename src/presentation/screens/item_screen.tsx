@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ScrollView, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ItemEntity } from '@/data/entities/item_entity';
@@ -18,7 +18,7 @@ import { catalogueAddress } from '@/settings';
 import { AdSlot } from '@/presentation/ads_widgets/ad_slot';
 import { downloadFailureReason } from '@/presentation/failure_reasons';
 import type { RootStackParamList } from '@/presentation/navigation/routes';
-import { buttonBlue } from '@/presentation/theme';
+import { themedStyles } from '@/presentation/theme';
 import { AppBar, BackButton, BarIconButton } from '@/presentation/widgets/app_bar';
 import { CataloguePicture } from '@/presentation/widgets/catalogue_picture';
 import { ClickPressable } from '@/presentation/widgets/click_pressable';
@@ -76,6 +76,7 @@ class _ItemScreenState implements ScreenState {
 
 /** One catalogue item: picture, description, a row of buttons per upload, and an ad slot. */
 export function ItemScreen({ item }: { item: ItemEntity }) {
+  const styles = useStyles();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
@@ -180,6 +181,7 @@ const _UploadRow = function UploadRow({
   build: number;
   itemScreenState: _ItemScreenState;
 }) {
+  const styles = useStyles();
   const [present, setPresent] = useState<boolean | undefined>(undefined);
   const row = useRef<View>(null);
   // The install buttons take the download button's place: a keyboard's focus stays in the row.
@@ -228,6 +230,7 @@ const _LoadingButton = function LoadingButton({
   itemScreenState: _ItemScreenState;
   running: RunningTransfer | undefined;
 }) {
+  const styles = useStyles();
   const { t } = useTranslation();
   const showSnackBar = useSnackBar();
   const progressText = useProgressText();
@@ -296,6 +299,7 @@ const _LoadingButton = function LoadingButton({
 
 /** The install button of a present file; a skin image also gets a save-to-gallery button. */
 const _InstallButton = function InstallButton({ upload }: { upload: UploadEntity }) {
+  const styles = useStyles();
   const { t } = useTranslation();
   const [downloadService] = useState(() => new DownloadService());
   const showSnackBar = useSnackBar();
@@ -348,7 +352,7 @@ const _InstallButton = function InstallButton({ upload }: { upload: UploadEntity
 };
 
 /** A button of an upload row; a tap clicks, then runs `onPress`. */
-function _RowButton({
+const _RowButton = function RowButton({
   label,
   busy,
   onPress,
@@ -359,6 +363,7 @@ function _RowButton({
   onPress: () => unknown;
   children: ReactNode;
 }) {
+  const styles = useStyles();
   return (
     <ClickPressable
       accessibilityRole="button"
@@ -370,12 +375,12 @@ function _RowButton({
       {children}
     </ClickPressable>
   );
-}
+};
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colours, spacing, typeSizes }) => ({
   column: { alignItems: 'stretch' },
-  descriptionBand: { backgroundColor: '#ffffff', paddingHorizontal: 8, paddingVertical: 6 },
-  description: { fontSize: 18, color: '#000000' },
+  descriptionBand: { backgroundColor: colours.surface, paddingHorizontal: spacing.s, paddingVertical: 6 },
+  description: { fontSize: typeSizes.large, color: colours.text },
   row: { marginHorizontal: 10, marginVertical: 5 },
   buttonPair: { flexDirection: 'row' },
   buttonOfPair: { flex: 1 },
@@ -383,14 +388,14 @@ const styles = StyleSheet.create({
   button: {
     height: 50,
     borderRadius: 8,
-    backgroundColor: buttonBlue,
+    backgroundColor: colours.action,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 8,
+    paddingHorizontal: spacing.s,
   },
-  buttonText: { color: '#ffffff', fontSize: 16, fontWeight: '600', textAlign: 'center' },
+  buttonText: { color: colours.onAccent, fontSize: typeSizes.body, fontWeight: '600', textAlign: 'center' },
   progress: { alignSelf: 'stretch', flex: 1, justifyContent: 'center' },
-  noFilesBand: { backgroundColor: 'rgba(255, 255, 255, 0.85)', marginTop: 5, paddingHorizontal: 8, paddingVertical: 10 },
-  noFiles: { fontSize: 16, color: '#000000', textAlign: 'center' },
+  noFilesBand: { backgroundColor: colours.noticeSurface, marginTop: 5, paddingHorizontal: spacing.s, paddingVertical: 10 },
+  noFiles: { fontSize: typeSizes.body, color: colours.text, textAlign: 'center' },
   adSlot: { marginVertical: 5 },
-});
+}));

@@ -30,6 +30,7 @@ import { SearchIcon } from '@/presentation/widgets/icons';
 import { formatSavedDate } from '@/presentation/widgets/saved_date';
 import { ScreenBackground } from '@/presentation/widgets/screen_background';
 import { SearchBar, SearchResults } from '@/presentation/widgets/search';
+import { themedStyles } from '@/presentation/theme';
 import { cardTapSequence } from './card_tap';
 import { useScreenState, type ScreenState } from './screen_state';
 
@@ -93,6 +94,7 @@ const searchIndexSlice = 2000;
 
 /** The catalogue browser: a tab per group, a card list per tab, the drawer and the timed promotion. */
 export function MainScreen() {
+  const styles = useStyles();
   const navigation = useNavigation<MainNavigation>();
   const controlTexts = useControlTexts();
   const [drawerOpen, setDrawerOpen] = useState(false);
@@ -166,7 +168,7 @@ export function MainScreen() {
         )}
       </>
     ),
-    [groups, routes, selected, navigationState, renderScene, width],
+    [styles, groups, routes, selected, navigationState, renderScene, width],
   );
 
   return (
@@ -228,10 +230,10 @@ export function MainScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colours }) => ({
   fill: { flex: 1 },
-  drawer: { backgroundColor: '#ffffff' },
+  drawer: { backgroundColor: colours.surface },
   space: { height: 8 },
   pages: { flex: 1 },
   covered: { opacity: 0 },
-});
+}));

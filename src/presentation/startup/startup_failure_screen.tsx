@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { chooseLocale } from '@/localisation/localisation';
 import { getPlatformLocaleName } from '@/platform/locale';
@@ -8,6 +8,7 @@ import { ClickPressable } from '@/presentation/widgets/click_pressable';
 import { describeError, deviceTexts, FailurePage } from '@/presentation/widgets/failure_page';
 import { formatSavedDate } from '@/presentation/widgets/saved_date';
 import { Splash } from '@/presentation/widgets/splash';
+import { themedStyles } from '@/presentation/theme';
 
 /**
  * Shown in place of the app when start-up failed: what happened, in the device's
@@ -25,6 +26,7 @@ export function StartupFailureScreen({
   savedAt?: Date | null;
   onOpenSaved?: () => void;
 }) {
+  const styles = useStyles();
   const texts = deviceTexts();
   return (
     <FailurePage
@@ -59,9 +61,9 @@ export function StartupPendingScreen() {
   return <Splash text={texts.downloading} label={texts.starting} />;
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colours, spacing, typeSizes }) => ({
   saved: { alignItems: 'center', marginTop: 20 },
-  savedButton: { borderColor: '#ffffff', borderWidth: 1, borderRadius: 8, paddingHorizontal: 24, paddingVertical: 12 },
-  savedButtonText: { color: '#ffffff', fontSize: 16, fontWeight: 'bold' },
-  savedDate: { color: '#bdbdbd', fontSize: 13, marginTop: 8, textAlign: 'center' },
-});
+  savedButton: { borderColor: colours.backgroundText, borderWidth: 1, borderRadius: 8, paddingHorizontal: spacing.xl, paddingVertical: spacing.m },
+  savedButtonText: { color: colours.backgroundText, fontSize: typeSizes.body, fontWeight: 'bold' },
+  savedDate: { color: colours.backgroundMutedText, fontSize: typeSizes.note, marginTop: spacing.s, textAlign: 'center' },
+}));

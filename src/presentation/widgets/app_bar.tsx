@@ -1,10 +1,10 @@
 import React, { type ReactNode, type Ref } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { Platform, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { headingProps } from '@/platform/accessibility';
-import { primaryRed } from '@/presentation/theme';
+import { themedStyles } from '@/presentation/theme';
 import { ClickPressable } from './click_pressable';
 import { BackArrowIcon, MenuIcon } from './icons';
 
@@ -37,6 +37,7 @@ export function AppBar({
   /** The platform's own alignment unless asked for. */
   centerTitle?: boolean;
 }) {
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   return (
     <View role="banner" style={[styles.bar, { paddingTop: insets.top }]}>
@@ -80,6 +81,7 @@ export function BarIconButton({
   ref?: Ref<View>;
   children: ReactNode;
 }) {
+  const styles = useStyles();
   return (
     <ClickPressable
       ref={ref}
@@ -113,15 +115,15 @@ export function BackButton({ onPress }: { onPress: () => void }) {
   );
 }
 
-const styles = StyleSheet.create({
-  bar: { backgroundColor: primaryRed, elevation: 4 },
+const useStyles = themedStyles(({ colours, spacing, typeSizes }) => ({
+  bar: { backgroundColor: colours.primary, elevation: 4 },
   row: { height: 56, flexDirection: 'row', alignItems: 'center' },
   leading: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
   trailing: { minWidth: 56, height: 56, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
   titleColumn: { flex: 1, justifyContent: 'center' },
-  title: { color: '#ffffff', fontSize: 20, fontWeight: '500' },
-  notice: { color: '#ffffff', fontSize: 12, opacity: 0.9 },
+  title: { color: colours.onAccent, fontSize: typeSizes.title, fontWeight: '500' },
+  notice: { color: colours.onAccent, fontSize: typeSizes.caption, opacity: 0.9 },
   centred: { textAlign: 'center' },
-  start: { textAlign: 'left', marginLeft: 16 },
+  start: { textAlign: 'left', marginLeft: spacing.l },
   iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-});
+}));

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { ItemEntity } from '@/data/entities/item_entity';
 import { catalogueAddress } from '@/settings';
+import { themedStyles } from '@/presentation/theme';
 import { CataloguePicture } from './catalogue_picture';
 import { ClickPressable } from './click_pressable';
 
@@ -26,6 +27,7 @@ export const Card = memo(function Card({
   groupName?: string;
   testIDPrefix?: string;
 }) {
+  const styles = useStyles();
   return (
     <ClickPressable
       onPress={() => onTap(group, index)}
@@ -50,15 +52,15 @@ export const Card = memo(function Card({
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colours, spacing, typeSizes }) => ({
   card: {
     height: 240,
-    margin: 15,
+    margin: spacing.list,
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: 'rgba(255, 255, 255, 0.4)',
+    borderColor: colours.cardBorder,
     overflow: 'hidden',
-    backgroundColor: 'rgba(0, 0, 0, 0.2)',
+    backgroundColor: colours.cardFrame,
   },
   caption: {
     position: 'absolute',
@@ -66,9 +68,9 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     paddingVertical: 6,
-    paddingHorizontal: 8,
-    backgroundColor: 'rgba(0, 0, 0, 0.55)',
+    paddingHorizontal: spacing.s,
+    backgroundColor: colours.captionBand,
   },
-  captionText: { color: '#ffffff', fontSize: 22, textAlign: 'center' },
-  groupText: { color: '#e0e0e0', fontSize: 14, textAlign: 'center' },
-});
+  captionText: { color: colours.backgroundText, fontSize: typeSizes.cardTitle, textAlign: 'center' },
+  groupText: { color: colours.captionMutedText, fontSize: typeSizes.small, textAlign: 'center' },
+}));

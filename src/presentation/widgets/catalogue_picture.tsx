@@ -2,6 +2,7 @@ import { Image, type ImageContentFit } from 'expo-image';
 import React, { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { themedStyles, useColours } from '@/presentation/theme';
 
 type PictureOutcome = 'loaded' | 'failed';
 
@@ -26,6 +27,8 @@ export function CataloguePicture({
   recyclingKey?: string;
   testID?: string;
 }) {
+  const styles = useStyles();
+  const colours = useColours();
   const { t } = useTranslation();
   // Kept with its address: a recycled box that shows another picture starts as loading again.
   const [outcome, setOutcome] = useState<{ uri: string; outcome: PictureOutcome } | null>(null);
@@ -47,7 +50,7 @@ export function CataloguePicture({
       />
       {state === 'loading' && (
         <View style={styles.cover} accessibilityLabel={t('picture_loading')} testID={testID && `${testID}-loading`}>
-          <ActivityIndicator color="rgba(255, 255, 255, 0.8)" />
+          <ActivityIndicator color={colours.pictureSpinner} />
         </View>
       )}
       {state === 'failed' && (
@@ -60,17 +63,17 @@ export function CataloguePicture({
   );
 }
 
-const styles = StyleSheet.create({
-  frame: { overflow: 'hidden', backgroundColor: 'rgba(0, 0, 0, 0.25)' },
-  cover: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center', padding: 12 },
+const useStyles = themedStyles(({ colours, spacing, typeSizes }) => ({
+  frame: { overflow: 'hidden', backgroundColor: colours.pictureFrame },
+  cover: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center', padding: spacing.m },
   // An empty picture frame, drawn with a view like the app's other icons.
   brokenPicture: {
     width: 40,
     height: 30,
     borderWidth: 3,
     borderRadius: 4,
-    borderColor: 'rgba(255, 255, 255, 0.85)',
-    marginBottom: 8,
+    borderColor: colours.brokenPicture,
+    marginBottom: spacing.s,
   },
-  fallbackText: { color: '#ffffff', fontSize: 15, textAlign: 'center' },
-});
+  fallbackText: { color: colours.backgroundText, fontSize: typeSizes.label, textAlign: 'center' },
+}));

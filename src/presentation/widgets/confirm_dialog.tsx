@@ -1,7 +1,7 @@
 import React from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { primaryRed } from '@/presentation/theme';
+import { themedStyles } from '@/presentation/theme';
 import { ClickPressable } from './click_pressable';
 
 /** Asks once before something that cannot be undone: a message, "cancel" and the action's own button. */
@@ -18,6 +18,7 @@ export function ConfirmDialog({
   onConfirm: () => unknown;
   onCancel: () => void;
 }) {
+  const styles = useStyles();
   return (
     <Modal visible transparent animationType="fade" onRequestClose={onCancel} statusBarTranslucent>
       <View style={styles.root}>
@@ -38,13 +39,13 @@ export function ConfirmDialog({
   );
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
-  scrim: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
-  frame: { width: '100%', maxWidth: 480, backgroundColor: '#ffffff', borderRadius: 8, padding: 20, elevation: 24 },
-  message: { fontSize: 17, color: '#000000', marginBottom: 16 },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
-  button: { paddingHorizontal: 16, paddingVertical: 10, borderRadius: 4 },
-  cancelText: { fontSize: 16, color: '#424242', fontWeight: '600' },
-  confirmText: { fontSize: 16, color: primaryRed, fontWeight: '700' },
-});
+const useStyles = themedStyles(({ colours, spacing, typeSizes }) => ({
+  root: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: spacing.xl },
+  scrim: { backgroundColor: colours.scrim },
+  frame: { width: '100%', maxWidth: 480, backgroundColor: colours.surface, borderRadius: 8, padding: 20, elevation: 24 },
+  message: { fontSize: typeSizes.dialog, color: colours.text, marginBottom: spacing.l },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: spacing.s },
+  button: { paddingHorizontal: spacing.l, paddingVertical: 10, borderRadius: 4 },
+  cancelText: { fontSize: typeSizes.body, color: colours.mutedText, fontWeight: '600' },
+  confirmText: { fontSize: typeSizes.body, color: colours.primary, fontWeight: '700' },
+}));

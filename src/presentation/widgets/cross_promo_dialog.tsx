@@ -6,10 +6,10 @@ import { MainService } from '@/domain/services/main_service';
 import { useFocusTrap } from '@/platform/accessibility';
 import { openBackLayer } from '@/platform/back_layer';
 import { catalogueAddress } from '@/settings';
+import { themedStyles, useColours } from '@/presentation/theme';
 import { launchExternal } from './external_link';
 
 // Deep orange 900: the white "Ad" on it reads at 5.6:1 (the 500 shade gave 3.16:1).
-const badgeOrange = '#bf360c';
 
 /**
  * The promotion card: title, picture with the "Ad" badge, description. The whole
@@ -17,13 +17,15 @@ const badgeOrange = '#bf360c';
  * own tap feedback and plays no click sound.
  */
 export function CrossPromo() {
+  const styles = useStyles();
+  const colours = useColours();
   const acc = MainService.instance.data.acc;
   return (
     <Pressable
       onPress={() => void launchExternal(acc.promo_url)}
       accessibilityRole="link"
       testID="cross-promo"
-      android_ripple={{ color: 'rgba(0, 0, 0, 0.12)' }}
+      android_ripple={{ color: colours.ripple }}
       style={({ pressed }) => [styles.card, Platform.OS === 'ios' && pressed ? styles.pressed : null]}
     >
       <Text style={styles.title}>{acc.promo_title}</Text>
@@ -48,6 +50,7 @@ export function CrossPromo() {
  * it or by back (and by Escape on a keyboard); named by the promotion's title.
  */
 export function CrossPromoDialog({ onDismiss }: { onDismiss: () => void }) {
+  const styles = useStyles();
   const { t } = useTranslation();
   const title = MainService.instance.data.acc.promo_title;
   const frame = useRef<View>(null);
@@ -87,21 +90,21 @@ export function CrossPromoDialog({ onDismiss }: { onDismiss: () => void }) {
   );
 }
 
-const styles = StyleSheet.create({
-  card: { alignSelf: 'stretch', backgroundColor: '#ffffff' },
+const useStyles = themedStyles(({ colours, typeSizes }) => ({
+  card: { alignSelf: 'stretch', backgroundColor: colours.surface },
   pressed: { opacity: 0.7 },
-  title: { fontSize: 18, fontWeight: 'bold', margin: 10, color: '#000000' },
+  title: { fontSize: typeSizes.large, fontWeight: 'bold', margin: 10, color: colours.text },
   picture: { height: 200, width: '100%' },
-  badge: { position: 'absolute', top: 0, left: 0, width: 25, backgroundColor: badgeOrange },
-  badgeText: { color: '#ffffff', textAlign: 'center', fontSize: 12 },
-  description: { fontSize: 16, margin: 10, color: '#000000' },
+  badge: { position: 'absolute', top: 0, left: 0, width: 25, backgroundColor: colours.promotionBadge },
+  badgeText: { color: colours.onAccent, textAlign: 'center', fontSize: typeSizes.caption },
+  description: { fontSize: typeSizes.body, margin: 10, color: colours.text },
   dialogRoot: { flex: 1, justifyContent: 'center', padding: 14 },
-  scrim: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+  scrim: { backgroundColor: colours.scrim },
   dialogFrame: {
     maxHeight: '100%',
-    backgroundColor: '#ffffff',
+    backgroundColor: colours.surface,
     borderRadius: 4,
     overflow: 'hidden',
     elevation: 24,
   },
-});
+}));

@@ -1,8 +1,9 @@
 import React from 'react';
 import { useTranslation } from 'react-i18next';
-import { ActivityIndicator, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { TransferProgress } from '@/domain/services/download_service';
+import { themedStyles, useColours } from '@/presentation/theme';
 
 const kilobyte = 1024;
 const megabyte = 1024 * 1024;
@@ -48,6 +49,8 @@ export function DownloadProgress({
   progress: TransferProgress;
   style: StyleProp<ViewStyle>;
 }) {
+  const styles = useStyles();
+  const colours = useColours();
   const { t } = useTranslation();
   const text = useProgressText()(progress);
   const percent = percentDone(progress);
@@ -65,7 +68,7 @@ export function DownloadProgress({
     >
       <View style={styles.line}>
         {/* The bar around it says all there is; the spinner is only for the eye. */}
-        {percent === undefined && <ActivityIndicator color="#ffffff" size="small" aria-hidden />}
+        {percent === undefined && <ActivityIndicator color={colours.onAccent} size="small" aria-hidden />}
         <Text style={styles.text} numberOfLines={1}>
           {text}
         </Text>
@@ -79,9 +82,9 @@ export function DownloadProgress({
   );
 }
 
-const styles = StyleSheet.create({
-  line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
-  text: { color: '#ffffff', fontSize: 15, fontWeight: '600' },
+const useStyles = themedStyles(({ colours, spacing, typeSizes }) => ({
+  line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: spacing.s },
+  text: { color: colours.onAccent, fontSize: typeSizes.label, fontWeight: '600' },
   track: {
     position: 'absolute',
     left: 8,
@@ -89,8 +92,8 @@ const styles = StyleSheet.create({
     bottom: 6,
     height: 4,
     borderRadius: 2,
-    backgroundColor: 'rgba(255, 255, 255, 0.35)',
+    backgroundColor: colours.onAccentTrack,
     overflow: 'hidden',
   },
-  fill: { height: 4, backgroundColor: '#ffffff' },
-});
+  fill: { height: 4, backgroundColor: colours.onAccent },
+}));

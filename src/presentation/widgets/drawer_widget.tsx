@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useRef, type ReactNode, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Ads } from '@/domain/ads_services/ads';
@@ -10,13 +10,14 @@ import { Preferences } from '@/domain/preferences/preferences';
 import { unreachableProps, useFocusTrap } from '@/platform/accessibility';
 import { settings } from '@/settings';
 import type { RootStackParamList } from '@/presentation/navigation/routes';
+import { themedStyles, useColours } from '@/presentation/theme';
 import { ClickPressable } from './click_pressable';
 import { launchExternal } from './external_link';
-import { primaryRed } from '@/presentation/theme';
 import { BulletedListIcon, DownloadIcon, HeartIcon, ShieldIcon, SpeakerIcon, StarIcon } from './icons';
 import { usePreferences } from './use_preferences';
 
 function DrawerEntry({ icon, label, onPress }: { icon: ReactNode; label: string; onPress: () => unknown }) {
+  const styles = useStyles();
   return (
     // Named by its label alone: the icon is decoration.
     <ClickPressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} style={styles.entry}>
@@ -28,6 +29,7 @@ function DrawerEntry({ icon, label, onPress }: { icon: ReactNode; label: string;
 
 /** The click sound's switch: the whole row toggles it, and the choice is kept on the device. */
 function ClickSoundSwitch() {
+  const styles = useStyles();
   const { t } = useTranslation();
   const { clickSound } = usePreferences();
   return (
@@ -50,6 +52,8 @@ function ClickSoundSwitch() {
 
 /** The drawer's entries: the two legal pages, the privacy choices where the law asks for them, the store page, the downloaded files, the favourites and the click sound switch. None of them closes the drawer. */
 export function DrawerWidget() {
+  const styles = useStyles();
+  const colours = useColours();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
@@ -80,7 +84,7 @@ export function DrawerWidget() {
         onPress={() => launchExternal(settings.rateUsUrl)}
       />
       <DrawerEntry icon={<DownloadIcon />} label={t('my_downloads')} onPress={() => navigation.push('downloads')} />
-      <DrawerEntry icon={<HeartIcon color={primaryRed} />} label={t('favourites')} onPress={() => navigation.push('favourites')} />
+      <DrawerEntry icon={<HeartIcon color={colours.primary} />} label={t('favourites')} onPress={() => navigation.push('favourites')} />
       <ClickSoundSwitch />
     </View>
   );
@@ -105,6 +109,7 @@ export function DrawerPanel({
   returnFocusTo: RefObject<View | null>;
   children: ReactNode;
 }) {
+  const styles = useStyles();
   const panel = useRef<View>(null);
   const trapProps = useFocusTrap(panel, { active: open, paused, onEscape: onClose, returnFocusTo });
   return (
@@ -114,14 +119,14 @@ export function DrawerPanel({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colours, spacing, typeSizes }) => ({
   panel: { flex: 1 },
-  drawer: { flex: 1, alignItems: 'flex-start', backgroundColor: '#ffffff' },
-  entry: { alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center', marginTop: 25, paddingHorizontal: 16, gap: 16 },
-  label: { fontSize: 18, color: '#000000', flexShrink: 1 },
+  drawer: { flex: 1, alignItems: 'flex-start', backgroundColor: colours.surface },
+  entry: { alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center', marginTop: 25, paddingHorizontal: spacing.l, gap: spacing.l },
+  label: { fontSize: typeSizes.large, color: colours.text, flexShrink: 1 },
   switchLabel: { flex: 1 },
-  track: { width: 40, height: 22, borderRadius: 11, padding: 2, backgroundColor: '#9e9e9e' },
-  trackOn: { backgroundColor: primaryRed },
-  thumb: { width: 18, height: 18, borderRadius: 9, backgroundColor: '#ffffff' },
+  track: { width: 40, height: 22, borderRadius: 11, padding: spacing.xxs, backgroundColor: colours.switchTrackOff },
+  trackOn: { backgroundColor: colours.primary },
+  thumb: { width: 18, height: 18, borderRadius: 9, backgroundColor: colours.switchThumb },
   thumbOn: { alignSelf: 'flex-end' },
-});
+}));

@@ -1,12 +1,12 @@
 import React, { useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import en from '../../../assets/translations/en.json';
 import ru from '../../../assets/translations/ru.json';
 import { chooseLocale } from '@/localisation/localisation';
 import { headingProps } from '@/platform/accessibility';
 import { getPlatformLocaleName } from '@/platform/locale';
-import { primaryRed } from '@/presentation/theme';
+import { themedStyles } from '@/presentation/theme';
 
 /**
  * The translation file of the device's language, read directly: a failure page may
@@ -42,6 +42,7 @@ export function FailurePage({
   /** Another way out, under the button to try again. */
   children?: ReactNode;
 }) {
+  const styles = useStyles();
   const texts = deviceTexts();
   const [detailsShown, setDetailsShown] = useState(false);
   return (
@@ -73,14 +74,14 @@ export function FailurePage({
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center', padding: 24 },
+const useStyles = themedStyles(({ colours, spacing, typeSizes }) => ({
+  page: { flex: 1, backgroundColor: colours.background, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
   report: { alignItems: 'center' },
-  title: { color: '#ffffff', fontSize: 24, fontWeight: 'bold', textAlign: 'center', marginBottom: 12 },
-  message: { color: '#ffffff', fontSize: 16, textAlign: 'center', marginBottom: 12 },
-  details: { color: '#9e9e9e', fontSize: 12, textAlign: 'center' },
-  button: { backgroundColor: primaryRed, borderRadius: 8, paddingHorizontal: 28, paddingVertical: 14, marginTop: 12 },
-  detailsToggle: { marginTop: 24, paddingVertical: 8, paddingHorizontal: 12 },
-  detailsToggleText: { color: '#bdbdbd', fontSize: 14, textDecorationLine: 'underline' },
-  buttonText: { color: '#ffffff', fontSize: 18, fontWeight: 'bold' },
-});
+  title: { color: colours.backgroundText, fontSize: typeSizes.headline, fontWeight: 'bold', textAlign: 'center', marginBottom: spacing.m },
+  message: { color: colours.backgroundText, fontSize: typeSizes.body, textAlign: 'center', marginBottom: spacing.m },
+  details: { color: colours.backgroundFaintText, fontSize: typeSizes.caption, textAlign: 'center' },
+  button: { backgroundColor: colours.primary, borderRadius: 8, paddingHorizontal: 28, paddingVertical: 14, marginTop: spacing.m },
+  detailsToggle: { marginTop: spacing.xl, paddingVertical: spacing.s, paddingHorizontal: spacing.m },
+  detailsToggleText: { color: colours.backgroundMutedText, fontSize: typeSizes.small, textDecorationLine: 'underline' },
+  buttonText: { color: colours.onAccent, fontSize: typeSizes.large, fontWeight: 'bold' },
+}));

@@ -1,12 +1,13 @@
 import React, { memo, useCallback } from 'react';
 import { useTranslation } from 'react-i18next';
-import { FlatList, Platform, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
+import { FlatList, Platform, Text, View, type ListRenderItemInfo } from 'react-native';
 
 import type { GroupEntity } from '@/data/entities/group_entity';
 import type { ItemEntity } from '@/data/entities/item_entity';
 import { isAdPosition } from '@/domain/catalogue/visible_items';
 import { unreachableProps } from '@/platform/accessibility';
 import { AdSlot } from '@/presentation/ads_widgets/ad_slot';
+import { themedStyles } from '@/presentation/theme';
 import { Card } from './card';
 import { groupPanelId, groupTabId } from './group_tab_bar';
 
@@ -16,6 +17,7 @@ export const horizontalSwipesOwned = Platform.OS === 'web' ? ({ touchAction: 'pa
 
 /** An empty group's page: the group's own description ("Coming soon"), or a word that there is nothing yet. */
 function EmptyGroup({ description }: { description: string }) {
+  const styles = useStyles();
   const { t } = useTranslation();
   return (
     <View style={styles.empty} testID="group-empty">
@@ -25,6 +27,7 @@ function EmptyGroup({ description }: { description: string }) {
 }
 
 function ListAdSlot({ position }: { position: number }) {
+  const styles = useStyles();
   return (
     <View style={styles.adSlot} testID={`ad-slot-${position}`}>
       <AdSlot placement="list" />
@@ -48,6 +51,7 @@ export const GroupPage = memo(function GroupPage({
   shown: boolean;
   onCardTap: (group: number, index: number) => void;
 }) {
+  const styles = useStyles();
   const renderEntry = useCallback(
     ({ item, index }: ListRenderItemInfo<ItemEntity>) =>
       isAdPosition(index) ? (
@@ -81,9 +85,9 @@ export const GroupPage = memo(function GroupPage({
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colours, spacing, typeSizes }) => ({
   panel: { flex: 1 },
-  adSlot: { margin: 15, backgroundColor: '#ffffff' },
-  empty: { margin: 15, padding: 16, borderRadius: 12, backgroundColor: 'rgba(0, 0, 0, 0.55)' },
-  emptyText: { color: '#ffffff', fontSize: 18, textAlign: 'center' },
-});
+  adSlot: { margin: spacing.list, backgroundColor: colours.surface },
+  empty: { margin: spacing.list, padding: spacing.l, borderRadius: 12, backgroundColor: colours.captionBand },
+  emptyText: { color: colours.backgroundText, fontSize: typeSizes.large, textAlign: 'center' },
+}));

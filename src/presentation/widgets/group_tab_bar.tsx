@@ -1,9 +1,9 @@
 import React, { useEffect, useRef, type Ref } from 'react';
-import { ScrollView, StyleSheet, Text, type View } from 'react-native';
+import { ScrollView, Text, type View } from 'react-native';
 
 import type { GroupEntity } from '@/data/entities/group_entity';
 import { controlsProps, keyDownProps } from '@/platform/accessibility';
-import { primaryRed } from '@/presentation/theme';
+import { themedStyles } from '@/presentation/theme';
 import { ClickPressable, withClick } from './click_pressable';
 
 /** The element ids that tie a group's tab and its page together. */
@@ -24,6 +24,7 @@ export function GroupTabBar({
   selected: number;
   onTabPress: (index: number) => void;
 }) {
+  const styles = useStyles();
   const scrollRef = useRef<ScrollView>(null);
   const tabPositions = useRef<number[]>([]);
   const tabs = useRef<(View | null)[]>([]);
@@ -100,6 +101,7 @@ function GroupTab({
   onKey: (key: string) => boolean;
   onLayout: (x: number) => void;
 }) {
+  const styles = useStyles();
   return (
     <ClickPressable
       ref={tabRef}
@@ -120,16 +122,16 @@ function GroupTab({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colours, spacing, typeSizes }) => ({
   tabBar: { flexGrow: 0 },
-  tabBarContent: { paddingHorizontal: 8, gap: 8 },
+  tabBarContent: { paddingHorizontal: spacing.s, gap: spacing.s },
   tab: {
     borderWidth: 2,
-    borderColor: primaryRed,
+    borderColor: colours.primary,
     borderRadius: 10,
-    paddingHorizontal: 16,
-    paddingVertical: 8,
+    paddingHorizontal: spacing.l,
+    paddingVertical: spacing.s,
   },
-  tabSelected: { backgroundColor: primaryRed },
-  tabLabel: { color: '#ffffff', fontWeight: 'bold', fontSize: 14 },
-});
+  tabSelected: { backgroundColor: colours.primary },
+  tabLabel: { color: colours.onAccent, fontWeight: 'bold', fontSize: typeSizes.small },
+}));

@@ -1,16 +1,25 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useColours } from '@/presentation/theme';
+
 // The few icons the app needs, drawn with plain views so that no icon font has to load.
 // They are decoration: the control around each one carries the name.
 
 interface IconProps {
+  /** By default the palette's colour for where the icon usually stands: the app bar or a light panel. */
   color?: string;
   size?: number;
 }
 
+function useIconColour(colour: string | undefined, role: 'onAccent' | 'text'): string {
+  const colours = useColours();
+  return colour ?? colours[role];
+}
+
 /** Three horizontal bars. */
-export function MenuIcon({ color = '#ffffff', size = 24 }: IconProps) {
+export function MenuIcon({ color: colour, size = 24 }: IconProps) {
+  const color = useIconColour(colour, 'onAccent');
   const bar = { height: size / 12, width: size * 0.75, backgroundColor: color, borderRadius: size / 24 };
   return (
     <View aria-hidden style={[styles.box, { width: size, height: size, gap: size / 6 }]}>
@@ -22,7 +31,8 @@ export function MenuIcon({ color = '#ffffff', size = 24 }: IconProps) {
 }
 
 /** Three dots, each followed by a line. */
-export function BulletedListIcon({ color = '#000000', size = 24 }: IconProps) {
+export function BulletedListIcon({ color: colour, size = 24 }: IconProps) {
+  const color = useIconColour(colour, 'text');
   const dot = { width: size / 8, height: size / 8, borderRadius: size / 16, backgroundColor: color };
   const line = { width: size / 2, height: size / 12, backgroundColor: color, marginLeft: size / 8 };
   const row = (
@@ -41,7 +51,8 @@ export function BulletedListIcon({ color = '#000000', size = 24 }: IconProps) {
 }
 
 /** A five-pointed star. */
-export function StarIcon({ color = '#000000', size = 24 }: IconProps) {
+export function StarIcon({ color: colour, size = 24 }: IconProps) {
+  const color = useIconColour(colour, 'text');
   return (
     <View aria-hidden style={[styles.box, { width: size, height: size }]}>
       <Text style={{ color, fontSize: size * 0.9, lineHeight: size, includeFontPadding: false }}>{'\u2605'}</Text>
@@ -50,7 +61,8 @@ export function StarIcon({ color = '#000000', size = 24 }: IconProps) {
 }
 
 /** A shield: flat at the top, rounded to a point below. */
-export function ShieldIcon({ color = '#000000', size = 24 }: IconProps) {
+export function ShieldIcon({ color: colour, size = 24 }: IconProps) {
+  const color = useIconColour(colour, 'text');
   const shield = {
     width: size * 0.66,
     height: size * 0.8,
@@ -69,7 +81,8 @@ export function ShieldIcon({ color = '#000000', size = 24 }: IconProps) {
 }
 
 /** An arrow pointing left. */
-export function BackArrowIcon({ color = '#ffffff', size = 24 }: IconProps) {
+export function BackArrowIcon({ color: colour, size = 24 }: IconProps) {
+  const color = useIconColour(colour, 'onAccent');
   const thickness = size / 12;
   const head = size * 0.42;
   const headBar = { position: 'absolute' as const, left: size * 0.03, width: head, height: thickness, backgroundColor: color };
@@ -88,7 +101,8 @@ const styles = StyleSheet.create({
 });
 
 /** A heart, filled or as an outline. */
-export function HeartIcon({ color = '#ffffff', size = 24, filled = true }: IconProps & { filled?: boolean }) {
+export function HeartIcon({ color: colour, size = 24, filled = true }: IconProps & { filled?: boolean }) {
+  const color = useIconColour(colour, 'onAccent');
   return (
     <View style={[styles.box, { width: size, height: size }]}>
       <Text style={{ color, fontSize: size * 0.9, lineHeight: size, includeFontPadding: false }}>
@@ -99,7 +113,8 @@ export function HeartIcon({ color = '#ffffff', size = 24, filled = true }: IconP
 }
 
 /** An arrow down onto a line. */
-export function DownloadIcon({ color = '#000000', size = 24 }: IconProps) {
+export function DownloadIcon({ color: colour, size = 24 }: IconProps) {
+  const color = useIconColour(colour, 'text');
   const thickness = size / 12;
   const head = size * 0.36;
   const headBar = { position: 'absolute' as const, top: size * 0.42, width: head, height: thickness, backgroundColor: color };
@@ -114,7 +129,8 @@ export function DownloadIcon({ color = '#000000', size = 24 }: IconProps) {
 }
 
 /** A speaker, for the sound switch. */
-export function SpeakerIcon({ color = '#000000', size = 24 }: IconProps) {
+export function SpeakerIcon({ color: colour, size = 24 }: IconProps) {
+  const color = useIconColour(colour, 'text');
   return (
     <View style={[styles.box, { width: size, height: size }]}>
       <Text style={{ color, fontSize: size * 0.8, lineHeight: size, includeFontPadding: false }}>{'\u266A'}</Text>
@@ -123,7 +139,8 @@ export function SpeakerIcon({ color = '#000000', size = 24 }: IconProps) {
 }
 
 /** A magnifying glass. */
-export function SearchIcon({ color = '#ffffff', size = 24 }: IconProps) {
+export function SearchIcon({ color: colour, size = 24 }: IconProps) {
+  const color = useIconColour(colour, 'onAccent');
   const ring = size * 0.58;
   const thickness = size / 12;
   return (
@@ -156,7 +173,8 @@ export function SearchIcon({ color = '#ffffff', size = 24 }: IconProps) {
 }
 
 /** A cross. */
-export function CloseIcon({ color = '#ffffff', size = 24 }: IconProps) {
+export function CloseIcon({ color: colour, size = 24 }: IconProps) {
+  const color = useIconColour(colour, 'onAccent');
   const bar = { position: 'absolute' as const, width: size * 0.8, height: size / 12, backgroundColor: color };
   return (
     <View style={[styles.box, { width: size, height: size }]}>

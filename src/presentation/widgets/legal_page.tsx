@@ -1,12 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { leaveWebPage, WebPageView } from '@/platform/web_view';
+import { themedStyles } from '@/presentation/theme';
 import { AppBar, BackButton } from './app_bar';
 
 /** A legal page: an app bar with back and the title, the web page under it. */
 export function LegalPage({ title, address }: { title: string; address: string }) {
+  const styles = useStyles();
   const navigation = useNavigation();
   // Back leaves the page whatever links were followed inside it, from the app bar or the browser.
   const close = () => leaveWebPage(() => navigation.goBack());
@@ -23,4 +25,7 @@ export function LegalPage({ title, address }: { title: string; address: string }
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: '#ffffff' }, body: { flex: 1 } });
+const useStyles = themedStyles(({ colours }) => ({
+  page: { flex: 1, backgroundColor: colours.surface },
+  body: { flex: 1 },
+}));

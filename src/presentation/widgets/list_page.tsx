@@ -1,12 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
+import { themedStyles } from '@/presentation/theme';
 import { AppBar, BackButton } from './app_bar';
 import { ScreenBackground } from './screen_background';
 
 /** A page pushed from the drawer: the background picture, an app bar with back and the title, then the content. */
 export function ListPage({ title, children }: { title: string; children: ReactNode }) {
+  const styles = useStyles();
   const navigation = useNavigation();
   return (
     <ScreenBackground>
@@ -18,6 +20,7 @@ export function ListPage({ title, children }: { title: string; children: ReactNo
 
 /** What a list page says when it has nothing to list. */
 export function EmptyMessage({ text }: { text: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.emptyBand}>
       <Text style={styles.emptyText}>{text}</Text>
@@ -25,8 +28,8 @@ export function EmptyMessage({ text }: { text: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colours, spacing, typeSizes }) => ({
   content: { flex: 1 },
-  emptyBand: { margin: 15, padding: 16, borderRadius: 8, backgroundColor: 'rgba(255, 255, 255, 0.92)' },
-  emptyText: { fontSize: 18, color: '#000000', textAlign: 'center' },
-});
+  emptyBand: { margin: spacing.list, padding: spacing.l, borderRadius: 8, backgroundColor: colours.messageSurface },
+  emptyText: { fontSize: typeSizes.large, color: colours.text, textAlign: 'center' },
+}));

@@ -1,11 +1,11 @@
 import React, { memo, useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
-import { FlatList, StyleSheet, TextInput, View } from 'react-native';
+import { FlatList, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { GroupEntity } from '@/data/entities/group_entity';
 import type { PlacedItem } from '@/domain/catalogue/visible_items';
-import { primaryRed } from '@/presentation/theme';
+import { themedStyles, useColours } from '@/presentation/theme';
 import { BarIconButton } from './app_bar';
 import { Card } from './card';
 import { BackArrowIcon, CloseIcon } from './icons';
@@ -21,6 +21,8 @@ export function SearchBar({
   onQueryChange: (query: string) => void;
   onClose: () => void;
 }) {
+  const styles = useStyles();
+  const colours = useColours();
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   const field = useRef<TextInput>(null);
@@ -40,7 +42,7 @@ export function SearchBar({
           onChangeText={onQueryChange}
           accessibilityLabel={t('search')}
           placeholder={t('search')}
-          placeholderTextColor="rgba(255, 255, 255, 0.7)"
+          placeholderTextColor={colours.onAccentPlaceholder}
           autoCorrect={false}
           autoCapitalize="none"
           returnKeyType="search"
@@ -70,6 +72,7 @@ export const SearchResults = memo(function SearchResults({
   groups: readonly GroupEntity[];
   onCardTap: (group: number, index: number) => void;
 }) {
+  const styles = useStyles();
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   if (results.length === 0) {
@@ -104,10 +107,10 @@ export const SearchResults = memo(function SearchResults({
   );
 });
 
-const styles = StyleSheet.create({
-  bar: { backgroundColor: primaryRed, elevation: 4 },
+const useStyles = themedStyles(({ colours, spacing, typeSizes }) => ({
+  bar: { backgroundColor: colours.primary, elevation: 4 },
   row: { height: 56, flexDirection: 'row', alignItems: 'center' },
   side: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
-  field: { flex: 1, height: 40, color: '#ffffff', fontSize: 18, paddingHorizontal: 4 },
+  field: { flex: 1, height: 40, color: colours.onAccent, fontSize: typeSizes.large, paddingHorizontal: spacing.xs },
   results: { flex: 1 },
-});
+}));

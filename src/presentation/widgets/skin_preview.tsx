@@ -1,7 +1,8 @@
 import React, { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { figureHeight, figureWidth, type PixelRun, type SkinFigure } from '@/domain/helper/skin_preview';
+import { themedStyles } from '@/presentation/theme';
 
 /** One side of the figure: each run a box of whole screen pixels, so the texture's pixels stay sharp. */
 function _Side({ runs, scale }: { runs: readonly PixelRun[]; scale: number }) {
@@ -35,6 +36,7 @@ export const SkinPreview = memo(function SkinPreview({
   /** Screen pixels per texture pixel: a whole number keeps every pixel sharp. */
   scale?: number;
 }) {
+  const styles = useStyles();
   return (
     <View accessible accessibilityRole="image" accessibilityLabel={name} style={styles.preview} testID="skin-preview">
       <_Side runs={figure.front} scale={scale} />
@@ -43,6 +45,6 @@ export const SkinPreview = memo(function SkinPreview({
   );
 });
 
-const styles = StyleSheet.create({
-  preview: { flexDirection: 'row', justifyContent: 'center', gap: 32, paddingVertical: 16, backgroundColor: '#ffffff' },
-});
+const useStyles = themedStyles(({ colours, spacing }) => ({
+  preview: { flexDirection: 'row', justifyContent: 'center', gap: 32, paddingVertical: spacing.l, backgroundColor: colours.surface },
+}));

@@ -1,6 +1,7 @@
 import React, { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { themedStyles } from '@/presentation/theme';
 
 /** Shows a message at the bottom of the screen for `durationMs`; messages wait their turn. */
 export type ShowSnackBar = (text: string, durationMs: number) => void;
@@ -18,6 +19,7 @@ const SnackBarContext = createContext<ShowSnackBar | null>(null);
  * Messages asked for after the screen has gone are never shown.
  */
 export function SnackBarHost({ children }: { children: ReactNode }) {
+  const styles = useStyles();
   const [queue, setQueue] = useState<readonly QueuedMessage[]>([]);
   const nextId = useRef(0);
   const insets = useSafeAreaInsets();
@@ -70,16 +72,16 @@ export function useSnackBar(): ShowSnackBar {
   return show;
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colours, spacing, typeSizes }) => ({
   host: { flex: 1 },
   bar: {
     position: 'absolute',
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: '#323232',
-    paddingHorizontal: 16,
+    backgroundColor: colours.snackBar,
+    paddingHorizontal: spacing.l,
     paddingTop: 14,
   },
-  text: { color: '#ffffff', fontSize: 14 },
-});
+  text: { color: colours.backgroundText, fontSize: typeSizes.small },
+}));

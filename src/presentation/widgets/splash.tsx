@@ -1,7 +1,7 @@
 import React from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, Text, View } from 'react-native';
 
-import { accentBlue } from '@/presentation/theme';
+import { themedStyles, useColours } from '@/presentation/theme';
 import { IndeterminateProgressBar } from './linear_progress';
 
 /**
@@ -11,6 +11,8 @@ import { IndeterminateProgressBar } from './linear_progress';
  * `label`, else by the text above it.
  */
 export function Splash({ text, label }: { text: string; label?: string }) {
+  const styles = useStyles();
+  const colours = useColours();
   return (
     <View role="main" style={styles.page} testID="splash">
       <View style={styles.gap} />
@@ -22,15 +24,15 @@ export function Splash({ text, label }: { text: string; label?: string }) {
       />
       <View style={styles.gap} />
       <Text style={styles.text}>{text}</Text>
-      <IndeterminateProgressBar width="80%" color={accentBlue} trackColor="#ffffff" label={label ?? text} />
+      <IndeterminateProgressBar width="80%" color={colours.accent} trackColor={colours.loadingTrack} label={label ?? text} />
       <View style={styles.gap} />
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000', alignItems: 'center', width: '100%' },
+const useStyles = themedStyles(({ colours, typeSizes }) => ({
+  page: { flex: 1, backgroundColor: colours.background, alignItems: 'center', width: '100%' },
   gap: { flex: 1 },
   picture: { width: 200, height: 200 },
-  text: { color: '#ffffff', fontSize: 30, fontWeight: 'bold' },
-});
+  text: { color: colours.backgroundText, fontSize: typeSizes.display, fontWeight: 'bold' },
+}));
