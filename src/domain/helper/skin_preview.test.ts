@@ -1,7 +1,11 @@
 import { PNG } from 'pngjs';
 import { deflateSync } from 'node:zlib';
 
-import { figureHeight, figureWidth, skinFigureFromPng, type PixelRun, type SkinFigure } from './skin_preview';
+import { mkdir, writeFile } from 'node:fs/promises';
+
+import { getTemporaryDirectory } from '@/platform/file_system';
+import { makeUpload } from '@/testing/catalogue';
+import { figureHeight, figureWidth, loadSkinFigure, skinFigureFromPng, skinFileMaxBytes, type PixelRun, type SkinFigure } from './skin_preview';
 
 type Colour = [number, number, number, number];
 
@@ -21,6 +25,29 @@ function colourAt(runs: readonly PixelRun[], x: number, y: number): string | und
   for (const run of runs) if (run.y === y && x >= run.x && x < run.x + run.width) found = run.color;
   return found;
 }
+
+function chunk(type: string, data: Buffer): Buffer {
+  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([length, body, crc]);
+}
+
+/** A PNG of 8-bit samples of the colour type, with the chunks given between its header and its end. */
+function pngOf(width: number, height: number, colourType: number, chunks: Buffer[]): Uint8Array {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, colourType, 0, 0, 0], 8);
+  return new Uint8Array(
+    Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), ...chunks, chunk('IEND', Buffer.alloc(0))]),
+  );
+}
+
+// 64×64 RGBA rows, as many as the size holds, then 64 MiB more: a few kilobytes deflated.
+const inflatingImageData = deflateSync(Buffer.alloc(64 * (1 + 64 * 4) + 64 * 1024 * 1024), { level: 9 });
 
 const red: Colour = [255, 0, 0, 255];
 const green: Colour = [0, 255, 0, 255];
@@ -97,32 +124,20 @@ describe('skinFigureFromPng', () => {
     ['not a PNG', new Uint8Array([1, 2, 3, 4])],
     ['a cut PNG', texture(64, 64, [[0, 0, 64, 64, red]]).slice(0, 60)],
     ['a PNG without its end', texture(64, 64, [[0, 0, 64, 64, red]]).slice(0, -12)],
+    ['a 64×64 PNG whose image data inflates to 64 MiB', pngOf(64, 64, 6, [chunk('IDAT', inflatingImageData)])],
+    [
+      'the same image data in chunks of 1 KB',
+      pngOf(64, 64, 6, Array.from({ length: Math.ceil(inflatingImageData.length / 1024) }, (_, at) => chunk('IDAT', inflatingImageData.subarray(at * 1024, (at + 1) * 1024)))),
+    ],
+    ['image data that is no zlib stream', pngOf(64, 64, 6, [chunk('IDAT', Buffer.alloc(100, 0xff))])],
   ])('%s gives no figure, and no error', (_case, bytes) => {
     expect(skinFigureFromPng(bytes)).toBeNull();
   });
 
   test('a palette texture reads like an RGBA one', () => {
     // 64×32 with a two-colour palette, every pixel index 1 (blue).
-    const chunk = (type: string, data: Buffer) => {
-      const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-      const length = Buffer.alloc(4);
-      length.writeUInt32BE(data.length);
-      const crc = Buffer.alloc(4);
-      crc.writeUInt32BE(crc32(body));
-      return Buffer.concat([length, body, crc]);
-    };
-    const header = Buffer.alloc(13);
-    header.writeUInt32BE(64, 0);
-    header.writeUInt32BE(32, 4);
-    header.set([8, 3, 0, 0, 0], 8);
     const rows = Buffer.concat(Array.from({ length: 32 }, () => Buffer.concat([Buffer.from([0]), Buffer.alloc(64, 1)])));
-    const png = Buffer.concat([
-      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-      chunk('IHDR', header),
-      chunk('PLTE', Buffer.from([255, 0, 0, 0, 0, 255])),
-      chunk('IDAT', deflateSync(rows)),
-      chunk('IEND', Buffer.alloc(0)),
-    ]);
+    const png = pngOf(64, 32, 3, [chunk('PLTE', Buffer.from([255, 0, 0, 0, 0, 255])), chunk('IDAT', deflateSync(rows))]);
 
     expect(colourAt((skinFigureFromPng(new Uint8Array(png)) as SkinFigure).front, 6, 3)).toBe('rgb(0,0,255)');
   });
@@ -136,3 +151,28 @@ function crc32(bytes: Buffer): number {
   }
   return ~crc >>> 0;
 }
+
+describe('loadSkinFigure', () => {
+  const upload = makeUpload({ file_name: 'skins/knight.png', file_url: 'files/knight.png', type: 2 });
+
+  // A skin with a metadata chunk that takes the file to the size.
+  function skinOfSize(size: number): Uint8Array {
+    const skin = texture(64, 64, [[8, 8, 8, 8, red]]);
+    const padding = chunk('tEXt', Buffer.alloc(size - skin.length - 12, 0x61));
+    return new Uint8Array(Buffer.concat([skin.subarray(0, skin.length - 12), padding, skin.subarray(skin.length - 12)]));
+  }
+
+  test.each([
+    ['of the most a skin file is read of is drawn', skinFileMaxBytes, true],
+    ['one byte longer is not, and no error', skinFileMaxBytes + 1, false],
+  ])('a downloaded skin %s', async (_case, size, drawn) => {
+    const directory = `${await getTemporaryDirectory()}/skins`;
+    await mkdir(directory, { recursive: true });
+    const bytes = skinOfSize(size);
+    expect(bytes.length).toBe(size);
+    await writeFile(`${directory}/knight.png`, bytes);
+
+    const figure = await loadSkinFigure(upload);
+    expect(figure !== null).toBe(drawn);
+  });
+});

@@ -1,7 +1,8 @@
 import * as upngModule from '@pdf-lib/upng';
+import { Unzlib } from 'fflate';
 
 import type { UploadEntity } from '@/data/entities/upload_entity';
-import { fileExists, readBytes } from '@/platform/file_system';
+import { fileExists, readFileHead } from '@/platform/file_system';
 import { DownloadService } from '@/domain/services/download_service';
 
 /** A row of texture pixels of one colour, where it lands on the figure (in texture pixels). */
@@ -31,31 +32,81 @@ type Rgba = (x: number, y: number) => [number, number, number, number];
 const _signature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 
 /**
- * The size an intact PNG declares, or null for bytes that are not one: the
+ * The most a skin file is read of: far above what a 64×64 texture takes, with
+ * room for metadata chunks. A longer file is no skin texture.
+ */
+export const skinFileMaxBytes = 256 * 1024;
+
+interface _PngLayout {
+  readonly width: number;
+  readonly height: number;
+  readonly bitDepth: number;
+  readonly colourType: number;
+  /** The image data chunks' contents, in order: one zlib stream. */
+  readonly imageData: readonly Uint8Array[];
+}
+
+/**
+ * What an intact PNG declares, or null for bytes that are not one: the
  * signature, the header first, every chunk within the bytes, image data, and the
  * end chunk. The decoder is only given files that pass, as it reads past the end
  * of a cut one for a long time instead of failing.
  */
-function _intactPngSize(bytes: Uint8Array): { width: number; height: number } | null {
+function _intactPng(bytes: Uint8Array): _PngLayout | null {
   if (bytes.length < 8 || _signature.some((byte, index) => bytes[index] !== byte)) return null;
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const type = (at: number) => String.fromCharCode(bytes[at], bytes[at + 1], bytes[at + 2], bytes[at + 3]);
   let at = 8;
-  let size: { width: number; height: number } | null = null;
-  let imageData = false;
+  let header: Omit<_PngLayout, 'imageData'> | null = null;
+  const imageData: Uint8Array[] = [];
   while (at + 12 <= bytes.length) {
     const length = view.getUint32(at);
     const name = type(at + 4);
     if (at + 12 + length > bytes.length) return null;
-    if (size === null) {
+    if (header === null) {
       if (name !== 'IHDR' || length !== 13) return null;
-      size = { width: view.getUint32(at + 8), height: view.getUint32(at + 12) };
+      header = { width: view.getUint32(at + 8), height: view.getUint32(at + 12), bitDepth: bytes[at + 16], colourType: bytes[at + 17] };
     }
-    if (name === 'IDAT') imageData = true;
-    if (name === 'IEND') return imageData ? size : null;
+    if (name === 'IDAT') imageData.push(bytes.subarray(at + 8, at + 8 + length));
+    if (name === 'IEND') return imageData.length > 0 ? { ...header, imageData } : null;
     at += 12 + length;
   }
   return null;
+}
+
+const _channels: Record<number, number> = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 };
+
+/**
+ * The most the image data of this size and pixel format inflates to: each row's
+ * filter byte and pixels, doubled for the interlaced form's extra rows.
+ */
+function _imageDataMaxBytes({ width, height, bitDepth, colourType }: _PngLayout): number {
+  const bitsPerPixel = (_channels[colourType] ?? 4) * Math.min(bitDepth, 16);
+  return 2 * height * (1 + Math.ceil((width * bitsPerPixel) / 8));
+}
+
+// Fed in slices so small that none inflates to much (deflate's ratio is at most about 1032 to 1).
+const _inflateSlice = 64;
+
+/** Whether the image data inflates to at most `limit` bytes; it stops as soon as it is past. */
+function _inflatesWithin(imageData: readonly Uint8Array[], limit: number): boolean {
+  let inflated = 0;
+  const stream = new Unzlib((piece) => {
+    inflated += piece.length;
+  });
+  try {
+    for (const [index, chunk] of imageData.entries()) {
+      for (let at = 0; at < chunk.length; at += _inflateSlice) {
+        const last = index === imageData.length - 1 && at + _inflateSlice >= chunk.length;
+        stream.push(chunk.subarray(at, at + _inflateSlice), last);
+        if (inflated > limit) return false;
+      }
+    }
+  } catch {
+    // Image data that is no zlib stream; the decoder would refuse it too.
+    return false;
+  }
+  return true;
 }
 
 interface Part {
@@ -154,11 +205,14 @@ function _runs(pixel: Rgba, parts: Part[]): PixelRun[] {
 /**
  * The figure of a skin texture: a PNG of 64×64 (with the outer layer over every
  * part) or 64×32 (the older layout: the hat, and the left limbs as mirrors of the
- * right ones). Any other size, or bytes that are no PNG, give null.
+ * right ones). Any other size, bytes that are no PNG, or image data that inflates
+ * past what the size allows give null.
  */
 export function skinFigureFromPng(bytes: Uint8Array): SkinFigure | null {
-  const size = _intactPngSize(bytes);
-  if (size === null || size.width !== 64 || (size.height !== 64 && size.height !== 32)) return null;
+  const layout = _intactPng(bytes);
+  if (layout === null || layout.width !== 64 || (layout.height !== 64 && layout.height !== 32)) return null;
+  // Image data that inflates past what the size allows would hold the page for seconds.
+  if (!_inflatesWithin(layout.imageData, _imageDataMaxBytes(layout))) return null;
   let rgba: Uint8Array;
   let height: number;
   try {
@@ -186,5 +240,6 @@ export async function loadSkinFigure(upload: UploadEntity): Promise<SkinFigure |
   // Looked at on its own, not through the upload row's file check.
   const path = await new DownloadService().getFilePath(upload);
   if (!(await fileExists(path))) return null;
-  return skinFigureFromPng(await readBytes(path));
+  const bytes = await readFileHead(path, skinFileMaxBytes + 1);
+  return bytes.length > skinFileMaxBytes ? null : skinFigureFromPng(bytes);
 }
