@@ -21,7 +21,7 @@ export class FakeInterstitialAd {
   onAdShown: Listener = undefined;
   onAdDismissed: Listener = undefined;
   onAdClicked: Listener = undefined;
-  onAdFailedToShow: Listener<{ description: string }> = undefined;
+  onAdFailedToShow: Listener<{ code?: string; description: string }> = undefined;
   onAdImpression: Listener<{ rawData: string } | undefined> = undefined;
   shows = 0;
 
@@ -31,12 +31,23 @@ export class FakeInterstitialAd {
   show(): Promise<void> {
     this.shows += 1;
     if (this.shows > 1) return Promise.reject(new Error('Object with provided id was not found'));
+    // The SDK's own failure to show comes as an event, its code as text.
+    const failure = fakeYandexSdk.showFailures.shift();
+    if (failure) {
+      later(() => this.onAdFailedToShow?.({ code: failure.code === undefined ? undefined : String(failure.code), description: failure.description }));
+      return new Promise(() => {});
+    }
     fakeYandexSdk.onScreen = this;
     later(() => {
       this.onAdShown?.();
       this.onAdImpression?.({ rawData: impressionData(this.adUnitId) });
     });
     return new Promise(() => {});
+  }
+
+  /** The user taps it. */
+  click(): void {
+    if (fakeYandexSdk.onScreen === this) later(() => this.onAdClicked?.());
   }
 
   /** The user closes it. */
@@ -59,6 +70,8 @@ export const fakeYandexSdk = {
   interstitialLoads: [] as string[],
   /** The next interstitial loads fail with these, in order. */
   interstitialFailures: [] as FakeFailure[],
+  /** The next interstitial shows fail with these, in order. */
+  showFailures: [] as FakeFailure[],
   /** The next banner of an id fails with this. */
   bannerFailures: new Map<string, FakeFailure[]>(),
   /** Every load fails: a build whose ads never fill. */
@@ -75,6 +88,7 @@ export const fakeYandexSdk = {
     this.loadersCreated = 0;
     this.interstitialLoads = [];
     this.interstitialFailures = [];
+    this.showFailures = [];
     this.bannerFailures = new Map();
     this.failEveryLoad = false;
     this.loaderFailures = 0;

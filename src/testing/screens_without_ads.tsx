@@ -121,7 +121,7 @@ function observeBridgeCalls(): string[] {
       } as never);
     }
   };
-  observe(YandexAdsPlugin.prototype, ['initialize', 'setOnAdLoaded', 'setOnAdFailedToLoad', 'setOnImpression', 'setOnAdCLicked', 'setOnAdShown', 'setOnAdDismissed']);
+  observe(YandexAdsPlugin.prototype, ['initialize', 'setOnAdLoaded', 'setOnAdFailedToLoad', 'setOnImpression', 'setOnAdCLicked', 'setOnAdShown', 'setOnAdDismissed', 'setOnAdFailedToShow']);
   observe(YandexAdsInterstitial.prototype, ['load', 'show']);
   return outcomes;
 }

@@ -196,12 +196,14 @@ describe('YandexAdsIntersttialComponents', () => {
       onImpression: jest.fn(),
       onAdShown: jest.fn(),
       onAdDismissed: jest.fn(),
+      onAdFailedToShow: jest.fn(),
+      onAdClicked: jest.fn(),
     };
     const interstitial = new YandexAdsIntersttialComponents(new YandexAdsPlugin(), 'R-M-DEMO-1', callbacks);
     return { interstitial, callbacks };
   }
 
-  test('construction sends its five subscriptions in order, the last two both on onAdShown', () => {
+  test('construction sends its seven subscriptions in order, dismissal and failure to show on onAdShown too', () => {
     const { interstitial } = makeInterstitial();
     expect(interstitial.id).toBe('R-M-DEMO-1');
     const request = (name: string) => [{ name, id: 'R-M-DEMO-1', type: 'interstitial' }];
@@ -211,6 +213,8 @@ describe('YandexAdsIntersttialComponents', () => {
       { channel: 'YandexAdsApi.onImpression', message: request('onImpression') },
       { channel: 'YandexAdsApi.onAdShown', message: request('onAdShown') },
       { channel: 'YandexAdsApi.onAdShown', message: request('onAdDismissed') },
+      { channel: 'YandexAdsApi.onAdShown', message: request('onAdFailedToShow') },
+      { channel: 'YandexAdsApi.onAdClicked', message: request('onAdClicked') },
     ]);
   });
 

@@ -29,8 +29,8 @@ export class YandexAdsPlugin {
       .then((response) => callback(response.data));
   }
 
-  setOnAdCLicked(id: string, callback: () => void): Promise<void> {
-    return this.api.onAdClicked(new EventRequest({ name: 'onAdClicked', id, type: 'banner' })).then(() => callback());
+  setOnAdCLicked(id: string, callback: () => void, type: AdType = 'banner'): Promise<void> {
+    return this.api.onAdClicked(new EventRequest({ name: 'onAdClicked', id, type })).then(() => callback());
   }
 
   setOnAdShown(id: string, callback: () => void): Promise<void> {
@@ -39,5 +39,12 @@ export class YandexAdsPlugin {
 
   setOnAdDismissed(id: string, callback: () => void): Promise<void> {
     return this.api.onAdShown(new EventRequest({ name: 'onAdDismissed', id, type: 'interstitial' })).then(() => callback());
+  }
+
+  /** The interstitial could not be shown; the error as the SDK gave it (its code 0 when it gave none). */
+  setOnAdFailedToShow(id: string, callback: (error: AdLoadError) => void): Promise<void> {
+    return this.api
+      .onAdShown(new EventRequest({ name: 'onAdFailedToShow', id, type: 'interstitial' }))
+      .then((response) => callback(new AdLoadError(response.code ?? 0, response.description ?? '')));
   }
 }

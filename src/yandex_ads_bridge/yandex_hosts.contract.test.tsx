@@ -28,6 +28,8 @@ interface HostUnderTest {
   /** The ad unit of the interstitial on screen, if one is. */
   onScreen(): string | null;
   dismissInterstitial(): void;
+  failNextInterstitialShow(failure: { code?: number; description: string }): void;
+  clickInterstitial(): void;
   clickBanner(id: string): void;
   /** What the slot's layout gives the banner view. */
   layOut(): void;
@@ -52,6 +54,8 @@ const simulatedHost: HostUnderTest = {
   failNextBannerLoad: (id, failure) => yandexHostSimulator.failNextBannerLoad(id, failure),
   onScreen: () => yandexHostSimulator.shownInterstitial,
   dismissInterstitial: () => yandexHostSimulator.dismissInterstitial(),
+  failNextInterstitialShow: (failure) => yandexHostSimulator.failNextInterstitialShow(failure),
+  clickInterstitial: () => yandexHostSimulator.clickInterstitial(),
   clickBanner: (id) => yandexHostSimulator.bannerClicked(id),
   layOut: () => {},
 };
@@ -72,6 +76,8 @@ const hostOverPlugin: HostUnderTest = {
   failNextBannerLoad: (id, failure) => fakeYandexSdk.bannerFailures.set(id, [failure]),
   onScreen: () => fakeYandexSdk.onScreen?.adUnitId ?? null,
   dismissInterstitial: () => fakeYandexSdk.onScreen?.dismiss(),
+  failNextInterstitialShow: (failure) => fakeYandexSdk.showFailures.push(failure),
+  clickInterstitial: () => fakeYandexSdk.onScreen?.click(),
   clickBanner: (id) => fakeYandexSdk.banners.filter((banner) => banner.props.adRequest.adUnitId === id).forEach((banner) => banner.click()),
   layOut: () =>
     fireEvent(screen.getByTestId('yandex-host-banner'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360.5, height: 100 } } }),
@@ -89,6 +95,8 @@ function makeInterstitial(id = 'R-M-INTER') {
     onImpression: jest.fn(),
     onAdShown: jest.fn(),
     onAdDismissed: jest.fn(),
+    onAdFailedToShow: jest.fn(),
+    onAdClicked: jest.fn(),
   };
   return { interstitial: new YandexAdsIntersttialComponents(new YandexAdsPlugin(), id, callbacks), callbacks };
 }
@@ -141,8 +149,34 @@ describe.each([
     expect(driver.onScreen()).toBeNull();
     expect(callbacks.onAdDismissed).toHaveBeenCalledTimes(1);
     expect(callbacks.onAdFailedToLoad).not.toHaveBeenCalled();
-    // Every subscription has had its one answer.
-    expect(driver.host.pendingSubscriptions.filter((event) => event.name !== 'onAdFailedToLoad')).toEqual([]);
+    // Every subscription of what happened has had its one answer; those of what did not still wait.
+    expect(driver.host.pendingSubscriptions.map((event) => event.name).sort()).toEqual(['onAdClicked', 'onAdFailedToLoad', 'onAdFailedToShow']);
+  });
+
+  test('a tap on the interstitial on screen reaches the clicked callback', async () => {
+    const { interstitial, callbacks } = makeInterstitial();
+    await interstitial.load();
+    await settle();
+    await interstitial.show();
+    await settle();
+    expect(callbacks.onAdClicked).not.toHaveBeenCalled();
+
+    driver.clickInterstitial();
+    await settle();
+    expect(callbacks.onAdClicked).toHaveBeenCalledTimes(1);
+    expect(callbacks.onAdFailedToShow).not.toHaveBeenCalled();
+  });
+
+  test('an interstitial that fails to show reports it with the error, and nothing is shown', async () => {
+    driver.failNextInterstitialShow({ code: 1, description: 'ad already shown' });
+    const { interstitial, callbacks } = makeInterstitial();
+    await interstitial.load();
+    await settle();
+    await interstitial.show();
+    await settle();
+    expect(driver.onScreen()).toBeNull();
+    expect(callbacks.onAdShown).not.toHaveBeenCalled();
+    expect(callbacks.onAdFailedToShow).toHaveBeenCalledWith(new AdLoadError(1, 'ad already shown'));
   });
 
   test('a show with no interstitial held puts nothing on screen and still completes', async () => {

@@ -30,7 +30,7 @@ describe('YandexAds', () => {
     expect(YandexAds.ads).toBe(YandexAds.ads);
   });
 
-  test('the first load sends the five subscriptions before the load request', () => {
+  test('the first load sends the seven subscriptions before the load request', () => {
     const service = startRun(3);
     service.loadInterstitial();
     expect(host.received.map((entry) => entry.channel)).toEqual([
@@ -39,6 +39,8 @@ describe('YandexAds', () => {
       'YandexAdsApi.onImpression',
       'YandexAdsApi.onAdShown',
       'YandexAdsApi.onAdShown',
+      'YandexAdsApi.onAdShown',
+      'YandexAdsApi.onAdClicked',
       'YandexAdsInterstitial.load',
     ]);
     expect(host.received.at(-1)?.message).toEqual(['R-M-INTER']);

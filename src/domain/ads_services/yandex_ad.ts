@@ -30,7 +30,7 @@ export class YandexAds {
   isInterstitialLoaded = false;
   private _interstitial: YandexAdsIntersttialComponents | undefined = undefined;
 
-  /** Created on first use; its construction sends the five subscriptions before anything else. */
+  /** Created on first use; its construction sends the seven subscriptions before anything else. */
   get interstitial(): YandexAdsIntersttialComponents {
     this._interstitial ??= new YandexAdsIntersttialComponents(YandexAds.ads, this.getInterstitialId(), {
       onAdLoaded: () => {
@@ -40,6 +40,8 @@ export class YandexAds {
       onImpression: () => {},
       onAdShown: () => {},
       onAdDismissed: () => {},
+      onAdFailedToShow: (error) => console.debug(`Yandex interstitial failed to show code: ${error.code}, description: ${error.description}`),
+      onAdClicked: () => console.debug('Yandex interstitial clicked'),
     });
     return this._interstitial;
   }

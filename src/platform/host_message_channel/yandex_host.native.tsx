@@ -38,8 +38,8 @@ export class YandexHost extends BridgeHost {
     const held = this._held;
     if (!held) return;
     this._held = null;
-    // A refused show has no event of its own on the bridge; the app learns of it from no "onAdShown".
-    held.ad.show().catch(() => undefined);
+    // A refused show is reported as the SDK's own failure to show is.
+    held.ad.show().catch((error: unknown) => this.emit({ name: 'onAdFailedToShow', id: held.id, type: 'interstitial' }, loadFailure(error)));
   }
 
   private async _load(id: string): Promise<void> {
@@ -54,6 +54,8 @@ export class YandexHost extends BridgeHost {
     ad.onAdShown = () => this.emit({ name: 'onAdShown', id, type });
     ad.onAdImpression = (impression) => this.emit({ name: 'onImpression', id, type }, { data: impressionText(impression) });
     ad.onAdDismissed = () => this.emit({ name: 'onAdDismissed', id, type });
+    ad.onAdFailedToShow = (error) => this.emit({ name: 'onAdFailedToShow', id, type }, showFailure(error));
+    ad.onAdClicked = () => this.emit({ name: 'onAdClicked', id, type });
     this._held = { id, ad };
     this.emit({ name: 'onAdLoaded', id, type });
   }
@@ -92,6 +94,11 @@ function errorFields(fields: Record<string, unknown>): HostEventResponse {
     code: typeof asInteger === 'number' && Number.isInteger(asInteger) ? asInteger : null,
     description: typeof description === 'string' ? description : null,
   };
+}
+
+/** A failure to show as the plugin gives it: the SDK's {code, description}, or nothing. */
+export function showFailure(error: unknown): HostEventResponse {
+  return error !== null && typeof error === 'object' ? errorFields(error as Record<string, unknown>) : { code: null, description: null };
 }
 
 /** The impression data as the plugin gives it: a text, or {rawData: text} (what its native side sends). */

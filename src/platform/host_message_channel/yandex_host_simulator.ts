@@ -50,6 +50,7 @@ export class YandexHostSimulator extends BridgeHost {
 
   private readonly _scripted = new Map<string, ScriptedReply[]>();
   private _interstitialFailures: HostEventResponse[] = [];
+  private _showFailures: HostEventResponse[] = [];
   private readonly _bannerFailures = new Map<string, HostEventResponse[]>();
   private _heldInterstitial: string | null = null;
   private _shownInterstitial: { id: string; overlay: TestAdOverlay } | null = null;
@@ -81,6 +82,19 @@ export class YandexHostSimulator extends BridgeHost {
   /** The next interstitial load fails with this response (fields may be left out). */
   failNextInterstitialLoad(response: HostEventResponse = { code: 3, description: 'no fill' }): void {
     this._interstitialFailures.push(response);
+  }
+
+  /** The next show of a held interstitial fails with this response, as the SDK's failure to show. */
+  failNextInterstitialShow(response: HostEventResponse = { code: 1, description: 'ad already shown' }): void {
+    this._showFailures.push(response);
+  }
+
+  /** The user taps the interstitial on screen; false when there is none. */
+  clickInterstitial(): boolean {
+    const shown = this._shownInterstitial;
+    if (!shown) return false;
+    this._later(() => this.emit({ name: 'onAdClicked', id: shown.id, type: 'interstitial' }), 0);
+    return true;
   }
 
   /** The next banner of `id` to load fails with this response. */
@@ -142,6 +156,7 @@ export class YandexHostSimulator extends BridgeHost {
     this.dropSubscriptions();
     this._scripted.clear();
     this._interstitialFailures = [];
+    this._showFailures = [];
     this._bannerFailures.clear();
     this.received.length = 0;
     this.initializeCount = 0;
@@ -166,6 +181,11 @@ export class YandexHostSimulator extends BridgeHost {
     const id = this._heldInterstitial;
     if (id === null || this._shownInterstitial) return;
     this._heldInterstitial = null;
+    const failure = this._showFailures.shift();
+    if (failure) {
+      this._later(() => this.emit({ name: 'onAdFailedToShow', id, type: 'interstitial' }, failure), 0);
+      return;
+    }
     const overlay = showTestAdOverlay({
       network: 'Yandex',
       kind: 'interstitial',

@@ -31,18 +31,25 @@ export function isChannelName(name: string): name is ChannelName {
   return channelNames.has(name);
 }
 
-export type EventName = 'onAdLoaded' | 'onAdFailedToLoad' | 'onImpression' | 'onAdClicked' | 'onAdShown' | 'onAdDismissed';
+export type EventName =
+  | 'onAdLoaded'
+  | 'onAdFailedToLoad'
+  | 'onImpression'
+  | 'onAdClicked'
+  | 'onAdShown'
+  | 'onAdDismissed'
+  | 'onAdFailedToShow';
 
 /** The ad kinds the host knows. */
 export type AdType = 'interstitial' | 'banner';
 
-/** The event names each subscription channel carries: "onAdDismissed" travels on the channel of "onAdShown". */
+/** The event names each subscription channel carries: "onAdDismissed" and "onAdFailedToShow" travel on the channel of "onAdShown". */
 export const eventsOfChannel: ReadonlyMap<ChannelName, readonly EventName[]> = new Map<ChannelName, readonly EventName[]>([
   [channels.onAdLoaded, ['onAdLoaded']],
   [channels.onAdFailedToLoad, ['onAdFailedToLoad']],
   [channels.onImpression, ['onImpression']],
   [channels.onAdClicked, ['onAdClicked']],
-  [channels.onAdShown, ['onAdShown', 'onAdDismissed']],
+  [channels.onAdShown, ['onAdShown', 'onAdDismissed', 'onAdFailedToShow']],
 ]);
 
 /** The view type under which a host provides its banner. */

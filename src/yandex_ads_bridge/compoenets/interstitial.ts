@@ -10,10 +10,12 @@ export interface InterstitialCallbacks {
   onImpression: (data: string | null) => void;
   onAdShown: () => void;
   onAdDismissed: () => void;
+  onAdFailedToShow: (error: AdLoadError) => void;
+  onAdClicked: () => void;
 }
 
 /**
- * One interstitial of one ad unit. Its five subscriptions go out in the constructor,
+ * One interstitial of one ad unit. Its seven subscriptions go out in the constructor,
  * before anything else of it is sent; the callbacks are not kept.
  */
 export class YandexAdsIntersttialComponents {
@@ -30,6 +32,8 @@ export class YandexAdsIntersttialComponents {
     void ads.setOnImpression(id, 'interstitial', callbacks.onImpression);
     void ads.setOnAdShown(id, callbacks.onAdShown);
     void ads.setOnAdDismissed(id, callbacks.onAdDismissed);
+    void ads.setOnAdFailedToShow(id, callbacks.onAdFailedToShow);
+    void ads.setOnAdCLicked(id, callbacks.onAdClicked, 'interstitial');
   }
 
   load(): Promise<void> {

@@ -39,7 +39,7 @@ export class YandexAdsApi {
     return subscribe(channels.onAdClicked, request);
   }
 
-  /** Carries both "onAdShown" and "onAdDismissed"; the host tells them apart by the request's name. */
+  /** Carries "onAdShown", "onAdDismissed" and "onAdFailedToShow"; the host tells them apart by the request's name. */
   onAdShown(request: EventRequest): Promise<EventResponse> {
     return subscribe(channels.onAdShown, request);
   }
