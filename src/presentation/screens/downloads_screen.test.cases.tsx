@@ -25,7 +25,7 @@ const catalogue = () =>
 
 const texts = {
   en: { title: 'My downloads', unreadable: 'This file could not be read.', failed: /could not be listed/, install: 'Install cars.mcpack', delete: 'Delete cars.mcpack', confirm: 'Delete', cancel: 'Cancel', size: '2.0 KB', empty: /No downloaded files yet/, download: 'Download cars.mcpack' },
-  ru: { title: 'Мои загрузки', unreadable: 'Не удалось прочитать этот файл.', failed: /Не удалось показать скачанные файлы/, install: 'Установить cars.mcpack', delete: 'Удалить cars.mcpack', confirm: 'Удалить', cancel: 'Отмена', size: '2.0 КБ', empty: /Скачанных файлов пока нет/, download: 'Скачать cars.mcpack' },
+  ru: { title: 'Мои загрузки', unreadable: 'Не удалось прочитать этот файл.', failed: /Не удалось показать скачанные файлы/, install: 'Установить cars.mcpack', delete: 'Удалить cars.mcpack', confirm: 'Удалить', cancel: 'Отмена', size: '2,0 КБ', empty: /Скачанных файлов пока нет/, download: 'Скачать cars.mcpack' },
 } as const;
 
 beforeEach(async () => {

@@ -13,19 +13,11 @@ import {
   type UnreadableFile,
 } from '@/domain/services/my_downloads';
 import { themedStyles } from '@/presentation/theme';
+import { useFormatSize } from '@/presentation/widgets/byte_size';
 import { ClickPressable } from '@/presentation/widgets/click_pressable';
 import { ConfirmDialog } from '@/presentation/widgets/confirm_dialog';
 import { showRootDialog } from '@/presentation/widgets/dialog_host';
 import { EmptyMessage, ListPage } from '@/presentation/widgets/list_page';
-
-/** A size as people read it: KB below a megabyte, MB above, one decimal. */
-function useFileSize(): (bytes: number) => string {
-  const { t } = useTranslation();
-  return (bytes) =>
-    bytes < 1024 * 1024
-      ? t('size_kb', { value: (bytes / 1024).toFixed(1) })
-      : t('size_mb', { value: (bytes / (1024 * 1024)).toFixed(1) });
-}
 
 /** A file that could not be looked at: named, and said so, in place of its Install and Delete. */
 function UnreadableRow({ file }: { file: UnreadableFile }) {
@@ -49,7 +41,7 @@ export function DownloadsScreen() {
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   const focused = useIsFocused();
-  const fileSize = useFileSize();
+  const fileSize = useFormatSize();
   // Null until listed; 'failed' when the listing itself failed.
   const [files, setFiles] = useState<(DownloadedFile | UnreadableFile)[] | 'failed' | null>(null);
   const [listing, setListing] = useState(0);

@@ -4,21 +4,7 @@ import { ActivityIndicator, Text, View, type StyleProp, type ViewStyle } from 'r
 
 import type { TransferProgress } from '@/domain/services/download_service';
 import { themedStyles, useColours } from '@/presentation/theme';
-
-const kilobyte = 1024;
-const megabyte = 1024 * 1024;
-
-/** A size in the interface language's way of writing numbers: "850 KB", "1.2 MB" ("1,2 МБ"). */
-export function useFormatSize(): (bytes: number) => string {
-  const { t, i18n } = useTranslation();
-  return (bytes) => {
-    if (bytes < megabyte) {
-      return t('size_kb', { value: new Intl.NumberFormat(i18n.language).format(Math.ceil(bytes / kilobyte)) });
-    }
-    const value = new Intl.NumberFormat(i18n.language, { minimumFractionDigits: 1, maximumFractionDigits: 1 });
-    return t('size_mb', { value: value.format(bytes / megabyte) });
-  };
-}
+import { useFormatSize } from './byte_size';
 
 /** What a running download shows: the share done and the sizes when the total is known, else the size so far. */
 export function useProgressText(): (progress: TransferProgress) => string {
