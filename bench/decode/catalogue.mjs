@@ -1,4 +1,6 @@
-// A generated catalogue of the app's shape: 20 groups × 500 items × 2 uploads, about 5 MB.
+// A generated catalogue of the app's shape: 20 groups × 500 items × 2 uploads, about 5.8 MB.
+// With `fractionMembers`, "acc" and every item also hold a member no reader takes, a
+// number with a fraction, as a content editor may add.
 const words = ['block', 'craft', 'stone', 'river', 'ember', 'frost', 'mossy', 'lantern', 'cavern', 'golden', 'shadow', 'meadow'];
 
 function sentence(seed, count) {
@@ -7,8 +9,9 @@ function sentence(seed, count) {
   return out.join(' ');
 }
 
-export function generateCatalogue({ groups = 20, items = 500, uploads = 2 } = {}) {
+export function generateCatalogue({ groups = 20, items = 500, uploads = 2, fractionMembers = false } = {}) {
   let id = 1;
+  const rating = (seed) => (fractionMembers ? { rating: 1 + (seed % 40) / 10 + 0.05 } : {});
   return {
     admob: {
       interstitial: 'ca-app-pub-0000000000000000/1111111111',
@@ -27,6 +30,7 @@ export function generateCatalogue({ groups = 20, items = 500, uploads = 2 } = {}
         name: `Item ${g}-${i} ${sentence(i, 3)}`,
         description: sentence(g * 1000 + i, 40),
         img_url: `images/group-${g}/item-${i}.png`,
+        ...rating(i),
         uploads: Array.from({ length: uploads }, (_, u) => ({
           id: id++,
           file_name: `item-${g}-${i}-${u}.${u === 0 ? 'mcpack' : 'png'}`,
@@ -48,6 +52,7 @@ export function generateCatalogue({ groups = 20, items = 500, uploads = 2 } = {}
       promo_first_open: 30,
       promo_open_frequency: 3,
       promo_title: 'Promo',
+      ...rating(7),
     },
   };
 }

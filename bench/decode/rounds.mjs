@@ -6,7 +6,7 @@
  * bundle of entry.ts.
  */
 export function candidateGroups(decoding, text) {
-  const { DataEntity, mayHoldMemberWithFractionOrExponent, parseJsonExact, parseJsonForReaders } = decoding;
+  const { DataEntity, keysOfMembersWithFractionOrExponent, parseJsonExact, parseJsonForReaders } = decoding;
   return {
     // The headline pair, JSON.parse and the app's decoding, is timed first; the
     // exact parser afterwards. Run in the same rounds, the exact parser's heavy
@@ -28,8 +28,20 @@ export function candidateGroups(decoding, text) {
     parts: {
       'JSON.parse': () => JSON.parse(text),
       'records alone': () => DataEntity.fromJson(JSON.parse(text)),
-      'number check alone': () => mayHoldMemberWithFractionOrExponent(text) || JSON.parse(text),
+      'number check alone': () => keysOfMembersWithFractionOrExponent(text) === undefined || JSON.parse(text),
     },
+  };
+}
+
+/**
+ * The candidates of a cold run, each timed once in a fresh engine: plain
+ * `JSON.parse` and the app's decoding, from the text given.
+ */
+export function coldCandidates(decoding) {
+  const { DataEntity, parseJsonForReaders } = decoding;
+  return {
+    'JSON.parse': (text) => JSON.parse(text),
+    decode: (text) => DataEntity.fromJson(parseJsonForReaders(text)),
   };
 }
 

@@ -183,6 +183,15 @@ describe('DataEntity.fromJson', () => {
     expect(data.admob.freq).toBe(3);
   });
 
+  test('a fraction in a member no reader takes leaves integers of the same name elsewhere intact', () => {
+    const data = decodeWith((d) => {
+      d.acc.rating = raw('4.5');
+      d.groups[0].items[0].meta = { id: raw('1.5'), type: raw('2e0') };
+    });
+    expect(data.groups[0].items.map((item) => item.id)).toEqual([1, 2]);
+    expect(data.groups[0].items[0].uploads?.map((upload) => upload.type)).toEqual([1, 1]);
+  });
+
   test.each([
     ['"freq": 3', raw('3'), 3],
     ['"freq": -0', raw('-0'), 0],
@@ -202,6 +211,15 @@ describe('DataEntity.fromJson', () => {
     ['"freq" 1.5e1', (d) => (d.admob.freq = raw('1.5e1')), 'admob.freq: expected an integer, got the number 1.5e1'],
     ['"freq" 2.9999999999999999', (d) => (d.admob.freq = raw('2.9999999999999999')), 'admob.freq: expected an integer, got the number 2.9999999999999999'],
     ['upload "type" 2E0', (d) => (d.groups[0].items[0].uploads[1].type = raw('2E0')), 'groups[0].items[0].uploads[1].type: expected an integer, got the number 2E0'],
+    ['item "id" 2.0 beside fractions no reader takes', (d) => {
+      d.acc.rating = raw('4.5');
+      d.groups[0].items[0].rating = raw('4.5');
+      d.groups[0].items[1].id = raw('2.0');
+    }, 'groups[0].items[1].id: expected an integer, got the number 2.0'],
+    ['"freq" 3.0 after an escaped key with a fraction', (d) => {
+      d.acc['ra"ting'] = raw('4.5');
+      d.admob.freq = raw('3.0');
+    }, 'admob.freq: expected an integer, got the number 3.0'],
     ['"freq" a string', (d) => (d.admob.freq = '3'), 'admob.freq: expected an integer, got a string'],
     ['"splash" an integer', (d) => (d.admob.splash = 5), 'admob.splash: expected a string, got the number 5'],
     ['"email" missing', (d) => delete d.acc.email, 'acc.email: expected a string, got nothing (the key is missing)'],

@@ -29,11 +29,36 @@ export function asBoolean(value: JsonValue | undefined, key: string): boolean {
   throw new CatalogueTypeError(key, 'a boolean', describeJsonValue(value));
 }
 
+/** Thrown by `asInteger` for a member that must be read from the exact parse (see `readingIntegersExactlyUnder`). */
+class ExactReadingNeeded extends Error {
+  override name = 'ExactReadingNeeded';
+}
+
+// Set while a tree from `JSON.parse` is decoded whose text has members of these
+// names written with a fraction or an exponent, which `JSON.parse` may have made integers.
+let integersExactlyUnder: ReadonlySet<string> | undefined;
+
+/**
+ * Runs `decode`, in which `asInteger` refuses to read a member named in `keys`
+ * and fails instead, so that the caller decodes the exact parse. Decoding is
+ * synchronous, so the setting holds for that decoding alone.
+ */
+export function readingIntegersExactlyUnder<T>(keys: ReadonlySet<string>, decode: () => T): T {
+  const outer = integersExactlyUnder;
+  integersExactlyUnder = keys;
+  try {
+    return decode();
+  } finally {
+    integersExactlyUnder = outer;
+  }
+}
+
 const int64Min = BigInt('-9223372036854775808');
 const int64Max = BigInt('9223372036854775807');
 
 /**
- * Reads a signed 64-bit integer, held as a JS `number`. Only integers within
+ * Reads a signed 64-bit integer, held as a JS `number`, from the member named
+ * `key` (its own name: see `readingIntegersExactlyUnder`). Only integers within
  * ±(2^53−1) fit a number exactly, so a larger one, though a valid 64-bit
  * integer, is refused rather than rounded; one outside the 64-bit range is
  * refused as out of range. No catalogue value comes near either bound.
@@ -41,7 +66,10 @@ const int64Max = BigInt('9223372036854775807');
 export function asInteger(value: JsonValue | undefined, key: string): number {
   // A member is a plain number only when written as an integer; beyond the safe
   // range it may be rounded, so it fails here and is read again exactly (`decodeExactly`).
-  if (typeof value === 'number' && Number.isSafeInteger(value)) return value === 0 ? 0 : value;
+  if (typeof value === 'number' && Number.isSafeInteger(value)) {
+    if (integersExactlyUnder !== undefined && integersExactlyUnder.has(key)) throw new ExactReadingNeeded(key);
+    return value === 0 ? 0 : value;
+  }
   if (value instanceof JsonNumber && value.isIntegerText) {
     const exact = BigInt(value.text);
     if (exact < int64Min || exact > int64Max) {

@@ -1,6 +1,6 @@
 import { JsonSyntaxError } from './errors';
 import { JsonNumber } from './json_value';
-import { parseJson, parseJsonExact, parseJsonForReaders } from './parse_json';
+import { keysOfMembersWithFractionOrExponent, parseJson, parseJsonExact, parseJsonForReaders } from './parse_json';
 
 describe('parseJsonExact', () => {
   test.each([
@@ -100,19 +100,36 @@ describe('parseJson', () => {
   });
 });
 
+describe('keysOfMembersWithFractionOrExponent', () => {
+  test.each<[string, string, string[] | undefined]>([
+    ['integers only', '{"a":[1.5,2e0],"b":{"c":3}}', []],
+    ['fractions and exponents of members, past whitespace', '{"a" :\n -3E1,"b":{"c":0.5,"d":"x"},"e":[{"f":2e0}]}', ['a', 'c', 'f']],
+    ['a colon inside a string', '{"s":"version: 1.20","t":"a\\":2.5"}', undefined],
+    ['a key written with an escape', '{"fr\\u0065q":3.0}', undefined],
+    ['a key holding an escaped quote', '{"a\\"b":3.0}', undefined],
+    ['a string holding a colon and a number', '{"s":"time: 2.5"}', []],
+  ])('%s', (_case, text, expected) => {
+    const keys = keysOfMembersWithFractionOrExponent(text);
+    expect(keys === undefined ? undefined : [...keys]).toEqual(expected);
+  });
+});
+
 describe('parseJsonForReaders', () => {
   test.each([
     ['integers only', '{"a":[1,-2,{"b":30}],"s":"x"}'],
-    ['a member with a fraction', '{"a":{"b":2.5}}'],
-    ['a member with an exponent, past whitespace', '{"a" :\n\t -3E1}'],
-    ['a member of an object inside an array', '[{"a":1},{"b":2e0}]'],
     ['a top-level number', ' 12.0 '],
+    ['a member with a fraction under a key written with an escape', '{"\\u0062":2.5}'],
   ])("gives the exact parser's result: %s", (_case, text) => {
     expect(parseJsonForReaders(text)).toEqual(parseJsonExact(text));
   });
 
-  test("a number inside an array may be JSON.parse's own", () => {
-    expect(parseJsonForReaders('{"a":[1.5,2e0,[3.0]]}')).toEqual({ a: [1.5, 2, [3]] });
+  // The readers go back to the exact parse where it matters (see DataEntity's tests).
+  test.each([
+    ['a number inside an array', '{"a":[1.5,2e0,[3.0]]}', { a: [1.5, 2, [3]] }],
+    ['members with a fraction or an exponent, past whitespace', '{"rating":4.5,"b":{"c" :\n\t 3.0}}', { rating: 4.5, b: { c: 3 } }],
+    ['a member of an object inside an array', '[{"a":1},{"b":2e0}]', [{ a: 1 }, { b: 2 }]],
+  ])("%s may be JSON.parse's own", (_case, text, expected) => {
+    expect(parseJsonForReaders(text)).toEqual(expected);
   });
 
   test('invalid text is reported as the exact parser reports it', () => {

@@ -1,4 +1,5 @@
 import { JsonSyntaxError } from './errors';
+import { readingIntegersExactlyUnder } from './json_reader';
 import { JsonNumber, type JsonObject, type JsonValue } from './json_value';
 
 // Whether some number in the text may be written with a fraction or an
@@ -33,7 +34,38 @@ function hasSuchNumberAfter(text: string, delimiter: string): boolean {
   return false;
 }
 
-const fastSources = new WeakMap<object, string>();
+/**
+ * The names of the object members whose values are numbers written with a
+ * fraction or an exponent: the numbers after ':', each named by the key before
+ * it. Undefined when a key cannot be told for sure (one written with an
+ * escape), which callers treat as any key. A ':' inside a string can only add
+ * a needless name.
+ */
+export function keysOfMembersWithFractionOrExponent(text: string): Set<string> | undefined {
+  const keys = new Set<string>();
+  // One pass of a regular expression, compiled to machine code at once for a long
+  // text, is quicker than a loop over every ':' in an engine that has not warmed up.
+  const member = /:[\t\n\r ]*-?[0-9]+[.eE]/g;
+  for (let found = member.exec(text); found !== null; found = member.exec(text)) {
+    const at = found.index;
+    let close = at - 1;
+    while (isWhitespace(text.charCodeAt(close))) close--;
+    // A member's ':' follows its key's closing quote; any other is inside a string.
+    if (text.charCodeAt(close) !== QUOTE) continue;
+    const open = text.lastIndexOf('"', close - 1);
+    const key = text.slice(open + 1, close);
+    if (open < 0 || text.charCodeAt(close - 1) === BACKSLASH || text.charCodeAt(open - 1) === BACKSLASH || key.includes('\\')) {
+      return undefined;
+    }
+    keys.add(key);
+  }
+  return keys;
+}
+
+// For each tree from `JSON.parse`: its text, and the members that a reader may
+// take as integers only after reading them again exactly.
+const fastSources = new WeakMap<object, { text: string; distrusted: ReadonlySet<string> }>();
+const noKeys: ReadonlySet<string> = new Set();
 
 /**
  * Parses JSON text, keeping what `JSON.parse` loses: a plain `number` was
@@ -48,21 +80,24 @@ export function parseJson(text: string): JsonValue {
 }
 
 /**
- * `parseJson` for a document that goes to the record readers (`json_reader`),
- * which take numbers from object members alone: only members are held to
- * `parseJson`'s rule, and a number inside an array may be `JSON.parse`'s own
- * even when written with a fraction or an exponent. No decoding can succeed
- * with such a number (an array element must be an object), and a decoding
- * that fails goes back to the exact parse with `decodeExactly`, so faults are
- * still reported with the number's own text. This skips the check after each
- * ',' and '[', the larger part of the check's time.
+ * `parseJson` for a document that goes to the record readers (`json_reader`)
+ * through `decodeExactly`. The readers take numbers from object members alone,
+ * so a number inside an array may be `JSON.parse`'s own even when written with
+ * a fraction or an exponent: no decoding can succeed with one there (an array
+ * element must be an object), and a decoding that fails goes back to the exact
+ * parse, so faults are still reported with the number's own text. A member
+ * written with a fraction or an exponent leaves the tree `JSON.parse`'s too,
+ * its key noted: reading an integer from a member of that name sends the
+ * decoding back to the exact parse, so a member no reader takes costs nothing
+ * and "3.0" is still refused where an integer is read.
  */
 export function parseJsonForReaders(text: string): JsonValue {
-  return mayHoldMemberWithFractionOrExponent(text) ? parseJsonExact(text) : parseJsonFast(text);
+  const distrusted = keysOfMembersWithFractionOrExponent(text);
+  return distrusted === undefined ? parseJsonExact(text) : parseJsonFast(text, distrusted);
 }
 
 /** `JSON.parse`, for text the caller has checked, with the text kept for `decodeExactly`. */
-function parseJsonFast(text: string): JsonValue {
+function parseJsonFast(text: string, distrusted: ReadonlySet<string> = noKeys): JsonValue {
   let value: JsonValue;
   try {
     value = JSON.parse(text) as JsonValue;
@@ -71,22 +106,24 @@ function parseJsonFast(text: string): JsonValue {
     return parseJsonExact(text);
   }
   if (typeof value === 'number') return parseJsonExact(text);
-  if (typeof value === 'object' && value !== null) fastSources.set(value, text);
+  if (typeof value === 'object' && value !== null) fastSources.set(value, { text, distrusted });
   return value;
 }
 
 /**
  * Runs `decode` on a document from `parseJson` or `parseJsonForReaders`. When
- * it fails on a tree that came from `JSON.parse`, the text is parsed exactly
- * and decoded again, so that the fault is reported with the number's own text.
+ * it fails on a tree that came from `JSON.parse`, or reads an integer from a
+ * member whose name some member written with a fraction or an exponent bears,
+ * the text is parsed exactly and decoded again, so that the fault is reported
+ * with the number's own text and "3.0" is no integer.
  */
 export function decodeExactly<T>(json: JsonObject, decode: (json: JsonObject) => T): T {
+  const source = fastSources.get(json);
   try {
-    return decode(json);
+    return source === undefined || source.distrusted.size === 0 ? decode(json) : readingIntegersExactlyUnder(source.distrusted, () => decode(json));
   } catch (error) {
-    const text = fastSources.get(json);
-    if (text === undefined) throw error;
-    return decode(parseJsonExact(text) as JsonObject);
+    if (source === undefined) throw error;
+    return decode(parseJsonExact(source.text) as JsonObject);
   }
 }
 
