@@ -11,6 +11,8 @@ export const defaultFileBehaviour = () => ({
   path: 'files/',
   slowMs: 3000,
   delayMs: 0,
+  // Whether a whole reply lets the browser keep it (as a file host often does), or says no-store.
+  cacheable: true,
 });
 
 const loginPage = Buffer.from(
@@ -68,7 +70,7 @@ export async function serveFile(request, response, entry, behaviour, held) {
       return;
     }
     default:
-      response.writeHead(200, { ...headers, 'Cache-Control': 'public, max-age=3600' });
+      response.writeHead(200, { ...headers, 'Cache-Control': behaviour.cacheable ? 'public, max-age=3600' : 'no-store' });
       response.end(body);
   }
 }

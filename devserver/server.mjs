@@ -130,6 +130,7 @@ function parseFileBehaviour(text) {
     typeof behaviour.path !== 'string' && 'path is a string',
     !isIntegerIn(behaviour.slowMs, 0, 60_000) && 'slowMs is 0 to 60000',
     !isIntegerIn(behaviour.delayMs, 0, 60_000) && 'delayMs is 0 to 60000',
+    typeof behaviour.cacheable !== 'boolean' && 'cacheable is true or false',
   ].filter(Boolean);
   if (problems.length > 0) throw new RequestError(400, `Bad file behaviour: ${problems.join('; ')}.`);
   return behaviour;

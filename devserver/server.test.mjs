@@ -11,6 +11,7 @@ import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 
+import { buildFiles } from './content.mjs';
 import { controlHeader, endpointPath, startDevServer } from './server.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -125,6 +126,21 @@ describe('the demo server', { timeout: 60_000 }, () => {
       assert.equal((await send(origin, '/__control/catalogue', { method: 'POST', ...options })).status, status, name);
     }
     assert.equal((await send(origin, catalogue)).status, 200);
+  });
+
+  test('sends whole files cacheable unless told to send them no-store, and pictures cacheable either way', async () => {
+    const file = [...buildFiles().keys()].find((name) => name.startsWith('files/'));
+    const picture = [...buildFiles().keys()].find((name) => name.startsWith('images/'));
+    const cacheControl = async (name) => (await send(origin, `${endpointPath}${name}`)).headers['cache-control'];
+    assert.equal(await cacheControl(file), 'public, max-age=3600');
+    const set = await send(origin, '/__control/files', { method: 'POST', headers: control, body: '{"cacheable":false}' });
+    assert.equal(set.status, 204);
+    assert.equal(await cacheControl(file), 'no-store');
+    assert.equal(await cacheControl(picture), 'public, max-age=3600');
+    const refused = await send(origin, '/__control/files', { method: 'POST', headers: control, body: '{"cacheable":"no"}' });
+    assert.equal(refused.status, 400);
+    await send(origin, '/__control/reset', { method: 'POST', headers: control });
+    assert.equal(await cacheControl(file), 'public, max-age=3600');
   });
 
   test('keeps the newest catalogue requests up to its cap', async () => {

@@ -106,6 +106,29 @@ test('a download lands in the origin-private file system and stays there across 
   expect(server.requests).toHaveLength(1);
 });
 
+test('a reply the host lets the browser cache is downloaded without a copy in the HTTP cache', async ({ page }) => {
+  const cacheable: Route = (_request, response) => {
+    response.writeHead(200, { 'Content-Type': 'image/png', 'Cache-Control': 'public, max-age=3600' });
+    response.end(skinBytes);
+  };
+  server.routes.set('files/cacheable.png', cacheable);
+  server.routes.set('files/fetched.png', cacheable);
+  expect(await service(page, 'downloadFile', 'cacheable.png', 'files/cacheable.png')).toEqual({});
+  const inCache = (path: string) =>
+    page.evaluate(async (url) => {
+      try {
+        return (await fetch(url, { cache: 'only-if-cached', mode: 'same-origin' })).status;
+      } catch {
+        return 'not in the cache';
+      }
+    }, `${catalogueEndpointPath}${path}`);
+  // The probe sees a reply that a plain fetch has put in the cache.
+  await page.evaluate((url) => fetch(url).then((response) => response.arrayBuffer()), `${catalogueEndpointPath}files/fetched.png`);
+  expect(await inCache('files/fetched.png')).toBe(200);
+  expect(await inCache('files/cacheable.png')).toBe('not in the cache');
+  expect(server.requests.filter((request) => request.url.endsWith('cacheable.png'))).toHaveLength(1);
+});
+
 test('a 404 and a connection broken half-way leave no file behind', async ({ page }) => {
   expect(await service(page, 'downloadFile', 'gone.png', 'files/gone.png')).toEqual({ error: 'HttpStatusError' });
   expect(await service(page, 'downloadFile', 'broken.png', 'files/broken.png')).toEqual({ error: 'TypeError' });

@@ -33,7 +33,7 @@ const repeat = repeatIndex > 0 ? Number(process.argv[repeatIndex + 1]) : 5;
 const megabyte = 1024 * 1024;
 const kilobyte = 1024;
 const heapSampleIntervalMs = 5;
-const targets = { throughputRatio256: 0.5, liveGrowthRatio256to16: 1.2 };
+const targets = { throughputRatio256: 0.9, liveGrowthRatio256to16: 1.2 };
 // 1 GB beyond the two sizes of the target: whether memory levels off or keeps on growing.
 const sizes = { '16mb': 16 * megabyte, '256mb': 256 * megabyte, '1gb': 1024 * megabyte };
 
@@ -44,9 +44,9 @@ for (let index = 0, seed = 7; index < block.length; index += 1) {
   block[index] = seed >>> 24;
 }
 
-// The files are marked not to be stored: a reply the browser may cache is also
-// written into its HTTP cache, a second disk write that curl does not make.
-// That cost is measured on its own (the "cacheable" route).
+// The files are marked not to be stored; a file host often lets the browser cache
+// them instead, which the "cacheable" route does. The download keeps either out
+// of the browser's HTTP cache, a second disk write that curl does not make.
 function serveSize(total, { cacheable = false } = {}) {
   return (_request, response) => {
     response.writeHead(200, {
@@ -266,17 +266,19 @@ async function main() {
       };
     }
 
-    // What the browser's HTTP cache costs when a reply may be stored.
+    // A reply the browser may cache, against curl fetching the same reply in the same rounds.
     const cacheableRuns = [];
+    const cacheableCurlRuns = [];
     const cacheableFetchRuns = [];
     for (let run = 0; run < repeat; run += 1) {
       cacheableRuns.push(await timedDownload('256mb-cacheable', sizes['256mb']));
+      cacheableCurlRuns.push(await curlDownload('256mb-cacheable'));
       cacheableFetchRuns.push(await fetchOnly(address('256mb-cacheable')));
     }
     cacheable = {
       browserMBps: 256 / median(cacheableRuns),
       browserFetchOnlyMBps: 256 / median(cacheableFetchRuns),
-      throughputRatio: (256 / results['256mb'].curlMBps) / median(cacheableRuns),
+      throughputRatio: median(cacheableCurlRuns) / median(cacheableRuns),
     };
   } finally {
     await browser.close();
@@ -299,7 +301,11 @@ async function main() {
     heapOnlyGrowthRatio1gTo256: ratio('heapOnlyGrowthBytes', '1gb', '256mb'),
     bareReadGrowthRatio256to16: ratio('bareReadGrowthBytes'),
     bareReadHeapOnlyGrowthRatio256to16: ratio('bareReadHeapOnlyGrowthBytes'),
-    targets: { throughputRatio256: `>= ${targets.throughputRatio256}`, liveGrowthRatio256to16: `<= ${targets.liveGrowthRatio256to16}` },
+    targets: {
+      throughputRatio256: `>= ${targets.throughputRatio256}`,
+      cacheableThroughputRatio256: `>= ${targets.throughputRatio256}`,
+      liveGrowthRatio256to16: `<= ${targets.liveGrowthRatio256to16}`,
+    },
   };
   const kb = (bytes) => `${(bytes / kilobyte).toFixed(0)} KB`;
   for (const [name, result] of Object.entries(results)) {
@@ -315,7 +321,7 @@ async function main() {
   }
   console.log(
     `256mb with a reply the browser may cache: browser ${cacheable.browserMBps.toFixed(0)} MB/s ` +
-      `(its fetch alone ${cacheable.browserFetchOnlyMBps.toFixed(0)} MB/s), ratio ${cacheable.throughputRatio.toFixed(2)}`,
+      `(its fetch alone ${cacheable.browserFetchOnlyMBps.toFixed(0)} MB/s), ratio ${cacheable.throughputRatio.toFixed(2)} (target >= ${targets.throughputRatio256})`,
   );
   console.log(
     `throughput ratio (256 MB) ${summary.throughputRatio256.toFixed(2)} (target >= ${targets.throughputRatio256}); ` +
@@ -333,7 +339,9 @@ async function main() {
       `V8 heap alone ${summary.bareReadHeapOnlyGrowthRatio256to16.toFixed(2)}`,
   );
   const met =
-    summary.throughputRatio256 >= targets.throughputRatio256 && summary.liveGrowthRatio256to16 <= targets.liveGrowthRatio256to16;
+    summary.throughputRatio256 >= targets.throughputRatio256 &&
+    cacheable.throughputRatio >= targets.throughputRatio256 &&
+    summary.liveGrowthRatio256to16 <= targets.liveGrowthRatio256to16;
   console.log(met ? 'targets met' : 'targets NOT met');
   process.exitCode = met ? 0 : 1;
   const resultsDirectory = path.join(here, '..', 'results');

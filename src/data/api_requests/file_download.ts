@@ -9,7 +9,7 @@ export type DownloadProgressCallback = (received: number, total: number) => void
 /** The HTTP client of all transfers: the platform's, with no settings of our own beyond its redirect rules. */
 class _HttpClient {
   get(address: string, signal: AbortSignal): Promise<Response> {
-    return httpGet(address, {}, signal);
+    return httpGet(address, {}, signal, { bypassCache: true });
   }
 }
 

@@ -1,4 +1,7 @@
+import type { HttpGetOptions } from './options';
 export { maxRedirects, RefusedRedirectError, TooManyRedirectsError } from './redirects';
+
+export type { HttpGetOptions } from './options';
 
 /**
  * A GET of `url` with `headers` and nothing else set (no retry or cache of our
@@ -6,6 +9,7 @@ export { maxRedirects, RefusedRedirectError, TooManyRedirectsError } from './red
  * with the platform's own error when there is no reply. Where the app follows
  * redirects itself (Android, iOS), one to a scheme other than http or https,
  * or from https to http, fails with `RefusedRedirectError`. `signal` aborts the
- * request and the reading of its body.
+ * request and the reading of its body. `options.bypassCache` keeps the reply
+ * out of the platform's HTTP cache (a browser's), whatever the reply allows.
  */
-export function httpGet(url: string, headers: Record<string, string>, signal?: AbortSignal): Promise<Response>;
+export function httpGet(url: string, headers: Record<string, string>, signal?: AbortSignal, options?: HttpGetOptions): Promise<Response>;
