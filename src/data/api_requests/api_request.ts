@@ -6,6 +6,7 @@ import { isJsonObject, type JsonObject, type JsonValue } from '@/data/json/json_
 import { parseJsonForReaders } from '@/data/json/parse_json';
 import { readTextWithin } from './bounded_body';
 import { HttpStatusError } from './http_status_error';
+import { inputPrefix, quotedAddressMaxLength } from '@/data/input_prefix';
 
 /** How long the catalogue request may take, reply and body together, before start-up gives up on it. */
 export const catalogueTimeoutMs = 30_000;
@@ -18,7 +19,7 @@ export class CatalogueTimeoutError extends Error {
     readonly url: string,
     readonly timeoutMs: number,
   ) {
-    super(`no complete reply from ${url} within ${timeoutMs / 1000} s`);
+    super(`no complete reply from ${inputPrefix(url, quotedAddressMaxLength)} within ${timeoutMs / 1000} s`);
   }
 }
 
@@ -33,7 +34,7 @@ export class CatalogueTooLargeError extends Error {
     readonly url: string,
     readonly limitBytes: number,
   ) {
-    super(`the catalogue from ${url} is larger than ${limitBytes / (1024 * 1024)} MiB`);
+    super(`the catalogue from ${inputPrefix(url, quotedAddressMaxLength)} is larger than ${limitBytes / (1024 * 1024)} MiB`);
   }
 }
 

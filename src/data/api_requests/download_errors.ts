@@ -1,3 +1,4 @@
+import { inputPrefix, quotedAddressMaxLength } from '@/data/input_prefix';
 /** A transfer that received no byte for its stall limit; the partly written file has been deleted. */
 export class DownloadTimeoutError extends Error {
   override name = 'DownloadTimeoutError';
@@ -6,7 +7,7 @@ export class DownloadTimeoutError extends Error {
     readonly address: string,
     readonly stallMs: number,
   ) {
-    super(`no byte arrived from ${address} for ${stallMs} ms`);
+    super(`no byte arrived from ${inputPrefix(address, quotedAddressMaxLength)} for ${stallMs} ms`);
   }
 }
 
@@ -15,7 +16,7 @@ export class DownloadCancelledError extends Error {
   override name = 'DownloadCancelledError';
 
   constructor(readonly address: string) {
-    super(`the download of ${address} was cancelled`);
+    super(`the download of ${inputPrefix(address, quotedAddressMaxLength)} was cancelled`);
   }
 }
 
@@ -27,6 +28,6 @@ export class IncompleteDownloadError extends Error {
     readonly source: string,
     readonly problem: string,
   ) {
-    super(`${source}: ${problem}`);
+    super(`${inputPrefix(source, quotedAddressMaxLength)}: ${problem}`);
   }
 }

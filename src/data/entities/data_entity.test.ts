@@ -276,6 +276,9 @@ describe('DataEntity.fromJson', () => {
     ['2^63', '9223372036854775808', 'admob.freq: expected a signed 64-bit integer, got 9223372036854775808, which is out of range'],
     ['below the 64-bit minimum', '-9223372036854775809', 'admob.freq: expected a signed 64-bit integer, got -9223372036854775809, which is out of range'],
     ['forty digits', '1234567890123456789012345678901234567890', 'admob.freq: expected a signed 64-bit integer, got 1234567890123456789012345678901234567890, which is out of range'],
+    // A message quotes only the start of what came in.
+    ['4,000,000 digits', '7'.repeat(4_000_000), `admob.freq: expected a signed 64-bit integer, got ${'7'.repeat(64)}… (4000000 characters), which is out of range`],
+    ['a fraction of 4,000,000 digits', `1.${'5'.repeat(3_999_998)}`, `admob.freq: expected an integer, got the number 1.${'5'.repeat(62)}… (4000000 characters)`],
   ])('an integer beyond what a number holds exactly is refused: %s', (_case, text, message) => {
     expect(faultOf((d) => (d.admob.freq = raw(text))).message).toBe(message);
   });

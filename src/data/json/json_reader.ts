@@ -1,3 +1,4 @@
+import { inputPrefix } from '@/data/input_prefix';
 import { CatalogueTypeError } from './errors';
 import { isJsonObject, JsonNumber, type JsonObject, type JsonValue } from './json_value';
 
@@ -14,7 +15,7 @@ export function describeJsonValue(value: JsonValue | undefined): string {
   if (typeof value === 'string') return 'a string';
   if (typeof value === 'boolean') return `the boolean ${value}`;
   if (typeof value === 'number') return `the number ${value}`;
-  if (value instanceof JsonNumber) return `the number ${value.text}`;
+  if (value instanceof JsonNumber) return `the number ${inputPrefix(value.text)}`;
   if (Array.isArray(value)) return 'an array';
   return 'an object';
 }
@@ -71,9 +72,10 @@ export function asInteger(value: JsonValue | undefined, key: string): number {
     return value === 0 ? 0 : value;
   }
   if (value instanceof JsonNumber && value.isIntegerText) {
-    const exact = BigInt(value.text);
-    if (exact < int64Min || exact > int64Max) {
-      throw new CatalogueTypeError(key, 'a signed 64-bit integer', `${value.text}, which is out of range`);
+    // A 64-bit integer has at most 19 digits; longer ones are not even parsed.
+    const exact = value.text.length > 20 ? undefined : BigInt(value.text);
+    if (exact === undefined || exact < int64Min || exact > int64Max) {
+      throw new CatalogueTypeError(key, 'a signed 64-bit integer', `${inputPrefix(value.text)}, which is out of range`);
     }
     throw new CatalogueTypeError(key, 'an integer', `${value.text}, which lies beyond ±(2^53−1) and cannot be held exactly`);
   }

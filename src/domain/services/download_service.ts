@@ -17,6 +17,7 @@ import { catalogueAddress } from '@/settings';
 import { readDownloadRecord, recordsDirectoryName, writeDownloadRecord } from './download_records';
 import { checkSignature, expectedContent, signatureLength } from './file_signature';
 import { wholenessProblem, wholenessTailLength } from './file_wholeness';
+import { inputPrefix } from '@/data/input_prefix';
 
 /** An upload's "file_name" that does not name a file inside the temporary directory. */
 export class InvalidFileNameError extends Error {
@@ -26,7 +27,7 @@ export class InvalidFileNameError extends Error {
     readonly fileName: string,
     readonly problem: string,
   ) {
-    super(`"file_name" must name a file inside the temporary directory, got ${JSON.stringify(fileName)} (${problem})`);
+    super(`"file_name" must name a file inside the temporary directory, got ${JSON.stringify(inputPrefix(fileName))} (${problem})`);
   }
 }
 

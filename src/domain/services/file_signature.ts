@@ -1,4 +1,5 @@
 import type { UploadEntity } from '@/data/entities/upload_entity';
+import { inputPrefix } from '@/data/input_prefix';
 
 /** What a downloaded file must be before it counts as downloaded. */
 export type ExpectedContent = 'zip' | 'png';
@@ -44,7 +45,7 @@ export class DownloadContentError extends Error {
     readonly expected: ExpectedContent,
     readonly found: string,
   ) {
-    super(`${fileName}: expected ${expected === 'zip' ? 'a ZIP archive' : 'a PNG image'}, got ${found}`);
+    super(`${inputPrefix(fileName)}: expected ${expected === 'zip' ? 'a ZIP archive' : 'a PNG image'}, got ${found}`);
   }
 }
 

@@ -7,6 +7,7 @@ import { skinPackRelativePath, skinPackWorkingName, withoutExtension } from './s
 import { Lang } from './models/lang';
 import { Manifest } from './models/manifest';
 import { SkinJson } from './models/skins';
+import { inputPrefix } from '@/data/input_prefix';
 
 // Every build rewrites the same working files, so builds run one after another.
 let _builds: Promise<void> = Promise.resolve();
@@ -25,7 +26,7 @@ export class SkinNameError extends Error {
   override name = 'SkinNameError';
 
   constructor(readonly textureName: string) {
-    super(`A skin named ${JSON.stringify(textureName)} cannot go into a pack: the pack has its own entry of that name`);
+    super(`A skin named ${JSON.stringify(inputPrefix(textureName))} cannot go into a pack: the pack has its own entry of that name`);
   }
 }
 
