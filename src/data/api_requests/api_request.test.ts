@@ -74,6 +74,18 @@ describe('DataRequest.getData', () => {
     expect(failure).toMatchObject({ name: 'JsonSyntaxError' });
   });
 
+  test('hands the text on as it arrived, and only once it has parsed', async () => {
+    const text = ` ${JSON.stringify(catalogue, null, 2)}\n`;
+    server.routes.set(endpoint, reply(200, 'application/json', text));
+    const kept: string[] = [];
+    expect(await DataRequest.getData(false, (arrived) => kept.push(arrived))).toEqual(catalogue);
+    expect(kept).toEqual([text]);
+
+    server.routes.set(endpoint, reply(200, 'application/json', text.slice(0, -9)));
+    await expect(DataRequest.getData(false, (arrived) => kept.push(arrived))).rejects.toBeInstanceOf(JsonSyntaxError);
+    expect(kept).toHaveLength(1);
+  });
+
   test('malformed UTF-8 is replaced, not refused', async () => {
     const body = Buffer.concat([Buffer.from('{"name":"a'), Buffer.from([0xff, 0xc3]), Buffer.from('b","ok":"é"}')]);
     server.routes.set(endpoint, reply(200, 'application/json', body));

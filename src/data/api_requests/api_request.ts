@@ -53,13 +53,10 @@ export class DataRequest {
    * GETs the catalogue and resolves with its root object, parsed for the
    * record readers (`parseJsonForReaders`). `russian` is the region switch's
    * answer (`DeviceSettings.isRu`): it asks for the Russian catalogue.
+   * `keepText`, when given, receives the document's text as it arrived once it
+   * has parsed, for keeping it on the device.
    */
-  static async getData(russian: boolean): Promise<JsonObject> {
-    return (await DataRequest.getDocument(russian)).document;
-  }
-
-  /** As `getData`, with the document's text as it arrived, for keeping it. */
-  static async getDocument(russian: boolean): Promise<{ document: JsonObject; text: string }> {
+  static async getData(russian: boolean, keepText?: (text: string) => void): Promise<JsonObject> {
     const url = settings.apiBaseUrl;
     const headers: Record<string, string> = russian ? { 'Accept-Language': 'ru' } : {};
     // A stalled server would otherwise keep start-up waiting for good.
@@ -87,7 +84,9 @@ export class DataRequest {
       const found = contentType === null ? 'text without a content type' : `text of content type "${contentType}"`;
       throw new CatalogueTypeError('', 'a JSON object', found);
     }
-    return { document: parseDocumentText(text), text };
+    const document = parseDocumentText(text);
+    keepText?.(text);
+    return document;
   }
 }
 

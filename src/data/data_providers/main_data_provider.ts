@@ -3,16 +3,13 @@ import { DataEntity } from '@/data/entities/data_entity';
 
 /** Turns the fetched document into the catalogue record. */
 export class DataProvider {
-  /** `russian` is the region switch's answer, passed down from the domain layer. */
-  static async getData(russian: boolean): Promise<DataEntity> {
-    const json = await DataRequest.getData(russian);
+  /**
+   * `russian` is the region switch's answer, passed down from the domain layer;
+   * `keepText` receives the document's text as it arrived (see `DataRequest.getData`).
+   */
+  static async getData(russian: boolean, keepText?: (text: string) => void): Promise<DataEntity> {
+    const json = await DataRequest.getData(russian, keepText);
     return DataEntity.fromJson(json);
-  }
-
-  /** As `getData`, with the document's text as it arrived. */
-  static async fetchData(russian: boolean): Promise<{ data: DataEntity; text: string }> {
-    const { document, text } = await DataRequest.getDocument(russian);
-    return { data: DataEntity.fromJson(document), text };
   }
 
   /** The catalogue record from a document's text, by the same rules as a fetched one. */

@@ -36,8 +36,9 @@ export class MainService {
 
   async getData(): Promise<void> {
     const russian = DeviceSettings.isRu;
-    const { data, text } = await DataProvider.fetchData(russian);
-    this.data = data;
+    let text = '';
+    this.data = await DataProvider.getData(russian, (fetched) => (text = fetched));
+    // Only a document that decoded is kept.
     this._fetched = { text, at: new Date(), russian };
   }
 
