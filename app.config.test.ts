@@ -92,6 +92,21 @@ describe('build values', () => {
   });
 });
 
+describe('the Yandex plugin as installed', () => {
+  test('its Android build applies no lint plugin, which the app build does not need, and still builds the library', () => {
+    const gradle = readFileSync(path.join(root, 'node_modules', 'yandex-mobile-ads', 'android', 'build.gradle'), 'utf8');
+    expect(gradle).not.toMatch(/detekt/i);
+    expect(gradle).toMatch(/apply plugin: 'com\.android\.library'/);
+    expect(gradle).toMatch(/implementation 'com\.yandex\.android:mobileads:8\.0\.0'/);
+  });
+
+  test('the patch that removes it is applied at every install', () => {
+    const manifest = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8'));
+    expect(manifest.scripts.postinstall).toMatch(/^patch-package\b/);
+    expect(existsSync(path.join(root, 'patches', `yandex-mobile-ads+${manifest.dependencies['yandex-mobile-ads']}.patch`))).toBe(true);
+  });
+});
+
 // What the Expo command line prints and how it ends, run from `directory`.
 async function expo(directory: string, args: string[], env: Record<string, string>) {
   const cli = path.join(root, 'node_modules', 'expo', 'bin', 'cli');
