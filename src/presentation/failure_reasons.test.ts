@@ -1,23 +1,29 @@
 import en from '../../assets/translations/en.json';
+import ru from '../../assets/translations/ru.json';
 import { CatalogueTimeoutError, CatalogueTooLargeError } from '@/data/api_requests/api_request';
-import { DownloadTimeoutError, IncompleteDownloadError } from '@/data/api_requests/download_errors';
+import { DownloadCancelledError, DownloadTimeoutError, IncompleteDownloadError } from '@/data/api_requests/download_errors';
 import { HttpStatusError } from '@/data/api_requests/http_status_error';
 import { CatalogueTypeError, JsonSyntaxError } from '@/data/json/errors';
+import type { Failure, FailureKind } from '@/domain/failures/failure';
 import { DownloadContentError } from '@/domain/services/file_signature';
 import { TooManyRedirectsError } from '@/platform/http_client';
-import { downloadFailureReason, fillText, startupFailureMessage } from './failure_reasons';
+import { downloadFailureReason, downloadFailureText, fillText, startupFailureMessage, startupFailureText } from './failure_reasons';
 
-// As a fetch fails with no reply; it may come from another realm, so only its name counts.
-const noReply = Object.assign(new Error('Failed to fetch'), { name: 'TypeError' });
+// As a fetch fails with no reply, or when its body breaks off.
+const noReply = new TypeError('Failed to fetch');
 
 test.each([
   ['no reply', noReply, 'no connection'],
+  ['a connection the browser saw break', new DOMException('network error', 'NetworkError'), 'no connection'],
   ['a reply of 503', new HttpStatusError(503, 'http://x/files/a.mcpack'), 'the server answered 503'],
   ['a login page for a pack', new DownloadContentError('a.mcpack', 'zip', 'an HTML or XML page'), 'the file was not a pack'],
   ['a ZIP for a skin', new DownloadContentError('a.png', 'png', 'bytes 50 4b 03 04'), 'the file was not an image'],
   ['a stalled transfer', new DownloadTimeoutError('http://x/files/a.mcpack', 30_000), 'the server stopped sending'],
   ['a cut archive', new IncompleteDownloadError('a.mcpack', 'no ZIP end record'), 'the file arrived incomplete'],
+  ['a transfer stopped by the user', new DownloadCancelledError('http://x/files/a.mcpack'), 'the download was stopped'],
   ['a full disk', Object.assign(new Error('quota'), { name: 'QuotaExceededError' }), 'the file could not be saved'],
+  // Told apart by class, not by name: an error that only calls itself a TypeError is no lost connection.
+  ['an error named TypeError', Object.assign(new Error('odd'), { name: 'TypeError' }), 'the file could not be saved'],
 ])('a download that failed with %s says "%s"', (_case, error, reason) => {
   expect(fillText(en, downloadFailureReason(error))).toBe(reason);
 });
@@ -33,4 +39,39 @@ test.each([
   ['anything else', new RangeError('no group 4'), en.startup_failed_message],
 ])('a start-up that failed with %s says what happened', (_case, error, message) => {
   expect(fillText(en, startupFailureMessage(error))).toBe(message);
+});
+
+// Every kind, listed by the compiler's leave: a kind missing here fails the type check.
+const everyKind: Record<FailureKind, Failure> = {
+  'no-connection': { kind: 'no-connection' },
+  'time-out': { kind: 'time-out' },
+  'server-status': { kind: 'server-status', status: 502 },
+  'too-many-redirects': { kind: 'too-many-redirects' },
+  'not-a-pack': { kind: 'not-a-pack' },
+  'not-an-image': { kind: 'not-an-image' },
+  'too-large': { kind: 'too-large' },
+  incomplete: { kind: 'incomplete' },
+  unreadable: { kind: 'unreadable' },
+  cancelled: { kind: 'cancelled' },
+  other: { kind: 'other' },
+};
+
+test.each(Object.values(everyKind).flatMap((failure) => [
+  ['a download', failure, downloadFailureText],
+  ['start-up', failure, startupFailureText],
+] as const))('%s that failed as %o has a text in English and Russian, every value filled', (_where, failure, text) => {
+  for (const texts of [en, ru]) {
+    const filled = fillText(texts, text(failure));
+    expect(filled.trim()).not.toBe('');
+    expect(filled).not.toMatch(/\{\{|\}\}/);
+  }
+});
+
+test.each([
+  ['a download', downloadFailureText, { 'too-large': 'the file was too large', incomplete: 'the file arrived incomplete' }],
+  ['start-up', startupFailureText, { 'too-large': en.startup_failed_too_large, incomplete: en.startup_failed_incomplete }],
+] as const)('%s says "too large" and "incomplete" apart from any other failure', (_where, text, expected) => {
+  expect(fillText(en, text(everyKind['too-large']))).toBe(expected['too-large']);
+  expect(fillText(en, text(everyKind.incomplete))).toBe(expected.incomplete);
+  expect(fillText(en, text(everyKind.other))).not.toBe(expected.incomplete);
 });

@@ -1,4 +1,5 @@
 import type en from '../../assets/translations/en.json';
+import { failureOf, type Failure } from '@/domain/failures/failure';
 
 /** A key of the translation files; a key the English file lacks fails the type check. */
 export type TranslationKey = keyof typeof en;
@@ -9,47 +10,75 @@ export interface LocalisedText {
   values?: Record<string, string | number>;
 }
 
-// Errors are told apart by name: a platform's own (the fetch's TypeError) may come from another realm.
-function nameOf(error: unknown): string {
-  return error instanceof Error || (typeof error === 'object' && error !== null && 'name' in error)
-    ? String((error as { name: unknown }).name)
-    : '';
+// A kind left out of a switch below makes its `never` check fail the type check.
+function unexplained(failure: never): never {
+  throw new Error(`no text for the failure ${JSON.stringify(failure)}`);
 }
-
-function statusOf(error: unknown): number | undefined {
-  const status = (error as { status?: unknown } | null)?.status;
-  return typeof status === 'number' ? status : undefined;
-}
-
-// What the platforms' HTTP clients fail with when there is no reply, or the connection breaks.
-const connectionFailures = new Set(['TypeError', 'NetworkError', 'AbortError']);
 
 /** Why a download failed, in a few words for the snack bar. */
 export function downloadFailureReason(error: unknown): LocalisedText {
-  const name = nameOf(error);
-  const status = statusOf(error);
-  if (name === 'HttpStatusError' && status !== undefined) return { key: 'download_failed_status', values: { status } };
-  if (name === 'DownloadContentError') {
-    const expected = (error as { expected?: string }).expected;
-    return { key: expected === 'png' ? 'download_failed_not_image' : 'download_failed_not_pack' };
-  }
-  if (name === 'DownloadTimeoutError') return { key: 'download_failed_timeout' };
-  if (name === 'IncompleteDownloadError') return { key: 'download_failed_incomplete' };
-  if (connectionFailures.has(name)) return { key: 'download_failed_offline' };
-  return { key: 'download_failed_other' };
+  return downloadFailureText(failureOf(error));
 }
 
 /** What start-up's failure was, as the failure screen says it. */
 export function startupFailureMessage(error: unknown): LocalisedText {
-  const name = nameOf(error);
-  const status = statusOf(error);
-  if (name === 'CatalogueTimeoutError') return { key: 'startup_failed_timeout' };
-  if (name === 'CatalogueTooLargeError') return { key: 'startup_failed_too_large' };
-  if (name === 'HttpStatusError' && status !== undefined) return { key: 'startup_failed_server', values: { status } };
-  if (name === 'TooManyRedirectsError') return { key: 'startup_failed_server', values: { status: 'redirect' } };
-  if (connectionFailures.has(name)) return { key: 'startup_failed_offline' };
-  if (name === 'CatalogueTypeError' || name === 'JsonSyntaxError') return { key: 'startup_failed_unreadable' };
-  return { key: 'startup_failed_message' };
+  return startupFailureText(failureOf(error));
+}
+
+/** The snack bar's few words for a download's failure of this kind. */
+export function downloadFailureText(failure: Failure): LocalisedText {
+  switch (failure.kind) {
+    case 'no-connection':
+      return { key: 'download_failed_offline' };
+    case 'time-out':
+      return { key: 'download_failed_timeout' };
+    case 'server-status':
+      return { key: 'download_failed_status', values: { status: failure.status } };
+    case 'not-a-pack':
+      return { key: 'download_failed_not_pack' };
+    case 'not-an-image':
+      return { key: 'download_failed_not_image' };
+    case 'too-large':
+      return { key: 'download_failed_too_large' };
+    case 'incomplete':
+      return { key: 'download_failed_incomplete' };
+    case 'cancelled':
+      return { key: 'download_failed_cancelled' };
+    case 'too-many-redirects':
+    case 'unreadable':
+    case 'other':
+      return { key: 'download_failed_other' };
+    default:
+      return unexplained(failure);
+  }
+}
+
+/** The failure screen's message for a start-up that failed in this way. */
+export function startupFailureText(failure: Failure): LocalisedText {
+  switch (failure.kind) {
+    case 'no-connection':
+      return { key: 'startup_failed_offline' };
+    case 'time-out':
+      return { key: 'startup_failed_timeout' };
+    case 'server-status':
+      return { key: 'startup_failed_server', values: { status: failure.status } };
+    case 'too-many-redirects':
+      return { key: 'startup_failed_server', values: { status: 'redirect' } };
+    case 'too-large':
+      return { key: 'startup_failed_too_large' };
+    case 'incomplete':
+      return { key: 'startup_failed_incomplete' };
+    case 'unreadable':
+      return { key: 'startup_failed_unreadable' };
+    // A download's failures do not reach start-up; should one, it says what any other does.
+    case 'not-a-pack':
+    case 'not-an-image':
+    case 'cancelled':
+    case 'other':
+      return { key: 'startup_failed_message' };
+    default:
+      return unexplained(failure);
+  }
 }
 
 /** Fills `{{name}}` in a text of a translation file read directly (where the translation component is not running). */

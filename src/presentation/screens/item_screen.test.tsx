@@ -279,7 +279,7 @@ describe('download button', () => {
 
   test('a failed download brings the label back with a snack bar saying why, passes its error on, and the next tap retries', async () => {
     const checks = control<boolean>('checkFile');
-    const failure = failedTransfer(Object.assign(new Error('Failed to fetch'), { name: 'TypeError' }));
+    const failure = failedTransfer(new TypeError('Failed to fetch'));
     const downloads = controlTransfers(() => failure.transfer);
     await openItem(makeItem({ uploads: [makeUpload({ file_name: 'skin.png', type: 2 })] }));
     await answer(checks, 'skin.png', false);
