@@ -175,6 +175,19 @@ describe('failed start-up', () => {
     expect(screen.queryByRole('button', { name: 'Open saved catalogue' })).toBeNull();
   });
 
+  test('a failure screen that fails to show is caught, and its "Try again" starts again', async () => {
+    deviceLocale('en-GB');
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    // A date no formatter can write, as a kept catalogue's damaged header once gave.
+    jest.spyOn(MainService, 'findSavedCatalogue').mockResolvedValue({ data: makeCatalogue(), fetchedAt: new Date(NaN) });
+    const getData = jest.spyOn(MainService.prototype, 'getData').mockRejectedValue(new Error('offline'));
+    render(<AppHost />);
+
+    expect(await screen.findByText('Something went wrong')).toBeOnTheScreen();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
+    expect(getData).toHaveBeenCalledTimes(2);
+  });
+
   test('on a Russian-language device the failure is in Russian', async () => {
     deviceLocale('ru-RU');
     jest.spyOn(MainService.prototype, 'getData').mockRejectedValue(new Error('offline'));

@@ -150,20 +150,24 @@ export function AppHost() {
 
   if (state.kind === 'running') return <RootErrorBoundary>{state.root}</RootErrorBoundary>;
   if (state.kind === 'failed') {
+    const retry = () => {
+      setStartState({ kind: 'starting' });
+      void startApp();
+    };
+    // A failure screen that fails itself still offers to start again.
     return (
-      <StartupFailureScreen
-        error={state.error}
-        onRetry={() => {
-          setStartState({ kind: 'starting' });
-          void startApp();
-        }}
-        savedAt={state.saved?.fetchedAt ?? null}
-        onOpenSaved={() => {
-          if (state.saved === null) return;
-          setStartState({ kind: 'starting' });
-          void startApp(state.saved);
-        }}
-      />
+      <RootErrorBoundary onRetry={retry}>
+        <StartupFailureScreen
+          error={state.error}
+          onRetry={retry}
+          savedAt={state.saved?.fetchedAt ?? null}
+          onOpenSaved={() => {
+            if (state.saved === null) return;
+            setStartState({ kind: 'starting' });
+            void startApp(state.saved);
+          }}
+        />
+      </RootErrorBoundary>
     );
   }
   return <StartupPendingScreen />;

@@ -13,10 +13,17 @@ import { PolicyScreen } from '@/presentation/screens/policy_screen';
 import { TermsScreen } from '@/presentation/screens/terms_screen';
 import { navigationTheme, useTheme } from '@/presentation/theme';
 import { DialogHost } from '@/presentation/widgets/dialog_host';
+import { withPageErrorBoundary } from '@/presentation/widgets/error_boundary';
 import { EmptyMessage, ListPage } from '@/presentation/widgets/list_page';
 import type { RootScreenProps, RootStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// The drawer's pages, each behind its own boundary, so that one that fails leaves the way back.
+const GuardedPolicyScreen = withPageErrorBoundary(PolicyScreen);
+const GuardedTermsScreen = withPageErrorBoundary(TermsScreen);
+const GuardedFavouritesScreen = withPageErrorBoundary(FavouritesScreen);
+const GuardedDownloadsScreen = withPageErrorBoundary(DownloadsScreen);
 
 // On web the two named routes have the paths /loading and /main.
 export const linking: LinkingOptions<RootStackParamList> = {
@@ -72,10 +79,10 @@ export function RootNavigator({ initialRouteName = '/loading', initialParams }: 
         <Stack.Screen name="/loading" component={LoadingScreen} />
         <Stack.Screen name="/main" component={MainScreen} />
         <Stack.Screen name="item" component={ItemRoute} initialParams={paramsFor('item')} />
-        <Stack.Screen name="policy" component={PolicyScreen} />
-        <Stack.Screen name="terms" component={TermsScreen} />
-        <Stack.Screen name="favourites" component={FavouritesScreen} />
-        <Stack.Screen name="downloads" component={DownloadsScreen} />
+        <Stack.Screen name="policy" component={GuardedPolicyScreen} />
+        <Stack.Screen name="terms" component={GuardedTermsScreen} />
+        <Stack.Screen name="favourites" component={GuardedFavouritesScreen} />
+        <Stack.Screen name="downloads" component={GuardedDownloadsScreen} />
       </Stack.Navigator>
     </DialogHost>
   );

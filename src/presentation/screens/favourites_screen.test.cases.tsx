@@ -4,6 +4,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { AdmobAds } from '@/domain/ads_services/admob_ad';
 import { YandexAds } from '@/domain/ads_services/yandex_ad';
+import * as preferences from '@/domain/preferences/preferences';
+import * as platformLocale from '@/platform/locale';
 import { clickSoundKey, favouritesKey, Preferences } from '@/domain/preferences/preferences';
 import { makeCatalogue, makeGroup } from '@/testing/catalogue';
 import { renderShell } from '@/testing/render';
@@ -12,8 +14,8 @@ import { startRun } from '@/testing/screen_test_support';
 afterEach(() => jest.restoreAllMocks());
 
 const texts = {
-  en: { add: 'Add to favourites', remove: 'Remove from favourites', title: 'Favourites', empty: /No favourites yet/, sound: 'Click sound' },
-  ru: { add: 'Добавить в избранное', remove: 'Удалить из избранного', title: 'Избранное', empty: /В избранном пока пусто/, sound: 'Звук нажатий' },
+  en: { failed: 'Something went wrong', back: 'Back', add: 'Add to favourites', remove: 'Remove from favourites', title: 'Favourites', empty: /No favourites yet/, sound: 'Click sound' },
+  ru: { failed: 'Что-то пошло не так', back: 'Назад', add: 'Добавить в избранное', remove: 'Удалить из избранного', title: 'Избранное', empty: /В избранном пока пусто/, sound: 'Звук нажатий' },
 } as const;
 
 const routeNames = (navigationRef: Awaited<ReturnType<typeof renderShell>>['navigationRef']) =>
@@ -67,6 +69,23 @@ describe.each(['en', 'ru'] as const)('favourites (%s)', (locale) => {
     expect(await screen.findByRole('switch', { name: text.sound, checked: false })).toBeOnTheScreen();
     expect(Preferences.instance.clickSound).toBe(false);
     expect(await AsyncStorage.getItem(clickSoundKey)).toBe('off');
+  });
+
+  test('a favourites page that fails shows the failure in its place, with the way back to the main screen', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    // The failure page speaks the device's language, as the app does.
+    jest.spyOn(platformLocale, 'getPlatformLocaleName').mockReturnValue(locale === 'ru' ? 'ru-RU' : 'en-GB');
+    startRun({ locale });
+    const { navigationRef } = await renderShell({ initialRouteName: '/main', locale });
+    await screen.findByTestId('menu-button');
+    jest.spyOn(preferences, 'resolveFavourites').mockImplementation(() => {
+      throw new RangeError('no group 4');
+    });
+    act(() => navigationRef.navigate('favourites'));
+
+    expect(await screen.findByText(text.failed)).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: text.back }));
+    expect(routeNames(navigationRef)).toEqual(['/main']);
   });
 });
 
