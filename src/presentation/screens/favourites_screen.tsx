@@ -2,14 +2,12 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useCallback, useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
-import { FlatList } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { resolveFavourites } from '@/domain/preferences/preferences';
 import { MainService } from '@/domain/services/main_service';
 import type { RootStackParamList } from '@/presentation/navigation/routes';
-import { Card } from '@/presentation/widgets/card';
 import { EmptyMessage, ListPage } from '@/presentation/widgets/list_page';
+import { PlacedCardList } from '@/presentation/widgets/placed_card_list';
 import { usePreferences } from '@/presentation/widgets/use_preferences';
 import { cardTapSequence } from './card_tap';
 
@@ -17,7 +15,6 @@ import { cardTapSequence } from './card_tap';
 export function FavouritesScreen() {
   const { t } = useTranslation();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const insets = useSafeAreaInsets();
   const { favourites } = usePreferences();
   const groups = MainService.instance.data.groups;
   const placed = useMemo(() => resolveFavourites(groups, favourites), [groups, favourites]);
@@ -31,21 +28,7 @@ export function FavouritesScreen() {
       {placed.length === 0 ? (
         <EmptyMessage text={t('favourites_empty')} />
       ) : (
-        <FlatList
-          data={placed}
-          keyExtractor={(entry) => `${entry.group}-${entry.index}`}
-          contentContainerStyle={{ paddingBottom: insets.bottom }}
-          renderItem={({ item: entry }) => (
-            <Card
-              item={entry.item}
-              group={entry.group}
-              index={entry.index}
-              onTap={onTap}
-              groupName={groups[entry.group].name}
-              testIDPrefix="favourite"
-            />
-          )}
-        />
+        <PlacedCardList placed={placed} groups={groups} onCardTap={onTap} testIDPrefix="favourite" />
       )}
     </ListPage>
   );

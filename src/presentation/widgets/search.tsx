@@ -1,15 +1,15 @@
 import React, { memo, useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
-import { FlatList, TextInput, View } from 'react-native';
+import { TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { GroupEntity } from '@/data/entities/group_entity';
 import type { PlacedItem } from '@/domain/catalogue/visible_items';
 import { themedStyles, useColours } from '@/presentation/theme';
 import { BarIconButton } from './app_bar';
-import { Card } from './card';
 import { BackArrowIcon, CloseIcon } from './icons';
 import { EmptyMessage } from './list_page';
+import { PlacedCardList } from './placed_card_list';
 
 /** The main screen's app bar while searching: back to the tabs, the query field, and a button to clear it. */
 export function SearchBar({
@@ -74,7 +74,6 @@ export const SearchResults = memo(function SearchResults({
 }) {
   const styles = useStyles();
   const { t } = useTranslation();
-  const insets = useSafeAreaInsets();
   if (results.length === 0) {
     return (
       <View style={styles.results} testID="search-results">
@@ -83,24 +82,11 @@ export const SearchResults = memo(function SearchResults({
     );
   }
   return (
-    <FlatList
-      data={results}
-      keyExtractor={(placed) => `${placed.group}-${placed.index}`}
-      renderItem={({ item: placed }) => (
-        <Card
-          item={placed.item}
-          group={placed.group}
-          index={placed.index}
-          onTap={onCardTap}
-          groupName={groups[placed.group].name}
-          testIDPrefix="result"
-        />
-      )}
-      initialNumToRender={4}
-      maxToRenderPerBatch={4}
-      windowSize={5}
-      keyboardShouldPersistTaps="handled"
-      contentContainerStyle={{ paddingBottom: insets.bottom }}
+    <PlacedCardList
+      placed={results}
+      groups={groups}
+      onCardTap={onCardTap}
+      testIDPrefix="result"
       style={styles.results}
       testID="search-results"
     />

@@ -1,0 +1,54 @@
+import React, { memo } from 'react';
+import { FlatList, type StyleProp, type ViewStyle } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { GroupEntity } from '@/data/entities/group_entity';
+import type { PlacedItem } from '@/domain/catalogue/visible_items';
+import { Card } from './card';
+
+/**
+ * Items of several groups in one list, as cards with their group's name above the
+ * item's; a tap is a card tap for the item's place in its group. Each card's test id
+ * is `testIDPrefix` with the group and the index.
+ */
+export const PlacedCardList = memo(function PlacedCardList({
+  placed,
+  groups,
+  onCardTap,
+  testIDPrefix,
+  style,
+  testID,
+}: {
+  placed: readonly PlacedItem[];
+  groups: readonly GroupEntity[];
+  onCardTap: (group: number, index: number) => void;
+  testIDPrefix: string;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}) {
+  const insets = useSafeAreaInsets();
+  return (
+    <FlatList
+      data={placed}
+      keyExtractor={(entry) => `${entry.group}-${entry.index}`}
+      renderItem={({ item: entry }) => (
+        <Card
+          item={entry.item}
+          group={entry.group}
+          index={entry.index}
+          onTap={onCardTap}
+          groupName={groups[entry.group].name}
+          testIDPrefix={testIDPrefix}
+        />
+      )}
+      // A few cards fill a phone's screen; a long list draws the rest as it scrolls.
+      initialNumToRender={4}
+      maxToRenderPerBatch={4}
+      windowSize={5}
+      keyboardShouldPersistTaps="handled"
+      contentContainerStyle={{ paddingBottom: insets.bottom }}
+      style={style}
+      testID={testID}
+    />
+  );
+});
