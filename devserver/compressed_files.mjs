@@ -44,7 +44,8 @@ export function compressedFiles({ limit = 32, smallest = 1024, largest = 32 * 2 
 
   async function copyFor(request, file) {
     if (request.headers.range || !isCompressible(file)) return undefined;
-    const encoding = new Negotiator(request).encoding(['br', 'gzip', 'identity']);
+    // Brotli where the client takes both at the same weight, as browsers list gzip first.
+    const encoding = new Negotiator(request).encoding(['br', 'gzip', 'identity'], { preferred: ['br', 'gzip'] });
     if (encoding !== 'br' && encoding !== 'gzip') return undefined;
     let stats;
     try {

@@ -1,5 +1,6 @@
 // How the demo server answers file downloads, so that tests can see the app
 // meet a bad network or a reply that is not the file.
+import { etagOf, fileCacheControl, matchesEtag } from './catalogue_serving.mjs';
 
 /** The default: every file is served as it is. */
 export const defaultFileBehaviour = () => ({
@@ -70,7 +71,48 @@ export async function serveFile(request, response, entry, behaviour, held) {
       return;
     }
     default:
-      response.writeHead(200, { ...headers, 'Cache-Control': behaviour.cacheable ? 'public, max-age=3600' : 'no-store' });
-      response.end(body);
+      sendWhole(request, response, entry, behaviour.cacheable);
   }
+}
+
+/**
+ * A picture or file as a static host sends it: cacheable for long (unless the
+ * behaviour says no-store) with its ETag,
+ * 304 for a matching If-None-Match, and one byte range (`bytes=a-b`, `a-`, `-n`)
+ * answered 206, so that a check can read an archive's end without the whole file.
+ */
+function sendWhole(request, response, entry, cacheable) {
+  const { body, type } = entry;
+  entry.etag ??= etagOf(body);
+  const headers = { 'Cache-Control': cacheable ? fileCacheControl : 'no-store', ETag: entry.etag, 'Accept-Ranges': 'bytes' };
+  if (matchesEtag(request.headers['if-none-match'], entry.etag)) {
+    response.writeHead(304, headers).end();
+    return;
+  }
+  const range = byteRange(request.headers.range, body.length);
+  if (range === 'unsatisfiable') {
+    response.writeHead(416, { ...headers, 'Content-Range': `bytes */${body.length}` }).end();
+    return;
+  }
+  const [start, end] = range ?? [0, body.length - 1];
+  const part = body.subarray(start, end + 1);
+  if (range) headers['Content-Range'] = `bytes ${start}-${end}/${body.length}`;
+  response.writeHead(range ? 206 : 200, { ...headers, 'Content-Type': type, 'Content-Length': part.length });
+  response.end(request.method === 'HEAD' ? undefined : part);
+}
+
+/** The one range a Range header asks of `size` bytes; undefined for none or a form not taken (the whole file goes). */
+function byteRange(header, size) {
+  const match = /^bytes=(\d*)-(\d*)$/.exec(String(header ?? '').trim());
+  if (!match || (match[1] === '' && match[2] === '')) return undefined;
+  let start;
+  let end;
+  if (match[1] === '') {
+    start = Math.max(0, size - Number(match[2]));
+    end = size - 1;
+  } else {
+    start = Number(match[1]);
+    end = match[2] === '' ? size - 1 : Math.min(Number(match[2]), size - 1);
+  }
+  return start > end || start >= size ? 'unsatisfiable' : [start, end];
 }

@@ -9,6 +9,9 @@ import { Readable } from 'node:stream';
 import zlib from 'node:zlib';
 import serveStatic from 'serve-static';
 
+import Negotiator from 'negotiator';
+
+import { catalogueCacheControl, catalogueType, catalogueVary, compress, etagOf, matchesEtag } from './catalogue_serving.mjs';
 import { compressedFiles, isCompressible } from './compressed_files.mjs';
 import { buildCatalogue, buildFiles, buildLegalPages } from './content.mjs';
 import { defaultFileBehaviour, serveFile } from './file_behaviour.mjs';
@@ -34,6 +37,8 @@ const defaultBehaviour = () => ({
   // | inflating (a gzip body of about 1 MB that inflates to the document padded to 1 GiB)
   mode: 'normal',
   delayMs: 0,
+  // The Cache-Control of a normal answer; tests set another to watch a cache revalidate.
+  cacheControl: catalogueCacheControl,
   firstGroupSize: undefined,
   acc: undefined,
   admob: undefined,
@@ -117,6 +122,7 @@ function parseBehaviour(text) {
     behaviour.contentType !== null && typeof behaviour.contentType !== 'string' && 'contentType is a string or null',
     // Node refuses such a header when the reply is written, which would fail every catalogue request.
     typeof behaviour.contentType === 'string' && /[^\t\x20-\x7e\x80-\xff]/.test(behaviour.contentType) && 'contentType holds no CR, LF or other control character',
+    (typeof behaviour.cacheControl !== 'string' || /[^\x20-\x7e]/.test(behaviour.cacheControl)) && 'cacheControl is a string of printable ASCII',
   ].filter(Boolean);
   if (problems.length > 0) throw new RequestError(400, `Bad catalogue behaviour: ${problems.join('; ')}.`);
   return behaviour;
@@ -240,13 +246,68 @@ export async function startDevServer({
   });
   const compressed = compressedFiles();
 
-  function logRequest(request) {
-    requests.push({ method: request.method, url: request.url, headers: request.headers, at: Date.now() });
+  // Each entry gets the status and encoding it was answered with once its reply is out
+  // (a dropped request has none), so tests can tell a 304 from a full body.
+  function logRequest(request, response) {
+    const entry = { method: request.method, url: request.url, headers: request.headers, at: Date.now() };
+    requests.push(entry);
     if (requests.length > requestLogLimit) requests.splice(0, requests.length - requestLogLimit);
+    response.once('finish', () => {
+      entry.status = response.statusCode;
+      const encoding = response.getHeader('content-encoding');
+      if (encoding !== undefined) entry.encoding = String(encoding);
+      const etag = response.getHeader('etag');
+      if (etag !== undefined) entry.etag = String(etag);
+    });
+  }
+
+  // The catalogue's versions as a CDN keeps them: its text, validator and compressed
+  // forms, made once for each language and origin until a control call changes it.
+  // The origins are the few this server answers to, so the map stays small.
+  const versions = new Map();
+
+  function versionOf(language, origin, current) {
+    const key = `${language} ${origin}`;
+    let version = versions.get(key);
+    if (!version) {
+      const text = JSON.stringify(
+        buildCatalogue(language, origin, { firstGroupSize: current.firstGroupSize, acc: current.acc, admob: current.admob, groups: current.groups }),
+      );
+      const body = Buffer.from(text);
+      version = { text, body, forms: new Map([['identity', Promise.resolve({ body, etag: etagOf(body) })]]) };
+      versions.set(key, version);
+    }
+    return version;
+  }
+
+  function formOf(version, encoding) {
+    let form = version.forms.get(encoding);
+    if (!form) {
+      form = compress(version.body, encoding).then((body) => ({ body, etag: etagOf(version.body, encoding) }));
+      version.forms.set(encoding, form);
+    }
+    return form;
+  }
+
+  /** Whether the catalogue goes as a static host would send it; every other behaviour sends exactly its own bytes. */
+  const servedAsStatic = (current) =>
+    current.mode === 'normal' && current.status === 200 && current.contentType === defaultBehaviour().contentType;
+
+  async function sendStaticCatalogue(request, response, version, cachePolicy) {
+    const encoding = new Negotiator(request).encoding(['br', 'gzip', 'identity'], { preferred: ['br', 'gzip'] }) ?? 'identity';
+    const form = await formOf(version, encoding);
+    const headers = { 'Cache-Control': cachePolicy, Vary: catalogueVary, ETag: form.etag };
+    if (matchesEtag(request.headers['if-none-match'], form.etag)) {
+      response.writeHead(304, headers).end();
+      return;
+    }
+    if (encoding !== 'identity') headers['Content-Encoding'] = encoding;
+    response.writeHead(200, { ...headers, 'Content-Type': catalogueType, 'Content-Length': form.body.length });
+    response.end(request.method === 'HEAD' ? undefined : form.body);
   }
 
   async function serveCatalogue(request, response, origin) {
-    logRequest(request);
+    logRequest(request, response);
     const current = behaviour;
     if (current.mode === 'drop') {
       request.socket.destroy();
@@ -254,18 +315,14 @@ export async function startDevServer({
     }
     if (current.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, current.delayMs));
     const language = String(request.headers['accept-language'] ?? '').toLowerCase().startsWith('ru') ? 'ru' : 'en';
-    const document = buildCatalogue(language, origin, {
-      firstGroupSize: current.firstGroupSize,
-      acc: current.acc,
-      admob: current.admob,
-      groups: current.groups,
-    });
+    const version = versionOf(language, origin, current);
+    if (servedAsStatic(current)) return sendStaticCatalogue(request, response, version, current.cacheControl);
     if (current.mode === 'inflating') {
-      sendInflating(response, current, JSON.stringify(document));
+      sendInflating(response, current, version.text);
       return;
     }
-    let body = Buffer.from(JSON.stringify(document));
-    if (current.mode === 'malformed') body = Buffer.from(JSON.stringify(document).slice(0, -7));
+    let body = version.body;
+    if (current.mode === 'malformed') body = Buffer.from(version.text.slice(0, -7));
     const headers = { 'Cache-Control': 'no-store', 'Content-Length': body.length };
     if (current.contentType) headers['Content-Type'] = current.contentType;
     response.writeHead(current.status, headers);
@@ -295,10 +352,12 @@ export async function startDevServer({
     }
     if (name === 'catalogue' && request.method === 'POST') {
       behaviour = parseBehaviour(await readBody(request, controlBodyLimit));
+      versions.clear();
     } else if (name === 'files' && request.method === 'POST') {
       fileBehaviour = parseFileBehaviour(await readBody(request, controlBodyLimit));
     } else if (name === 'reset' && request.method === 'POST') {
       behaviour = defaultBehaviour();
+      versions.clear();
       fileBehaviour = defaultFileBehaviour();
       heldReplies.forEach((socket) => socket.destroy());
       requests.length = 0;

@@ -132,15 +132,15 @@ describe('the demo server', { timeout: 60_000 }, () => {
     const file = [...buildFiles().keys()].find((name) => name.startsWith('files/'));
     const picture = [...buildFiles().keys()].find((name) => name.startsWith('images/'));
     const cacheControl = async (name) => (await send(origin, `${endpointPath}${name}`)).headers['cache-control'];
-    assert.equal(await cacheControl(file), 'public, max-age=3600');
+    assert.equal(await cacheControl(file), 'public, max-age=86400, stale-while-revalidate=604800');
     const set = await send(origin, '/__control/files', { method: 'POST', headers: control, body: '{"cacheable":false}' });
     assert.equal(set.status, 204);
     assert.equal(await cacheControl(file), 'no-store');
-    assert.equal(await cacheControl(picture), 'public, max-age=3600');
+    assert.equal(await cacheControl(picture), 'public, max-age=86400, stale-while-revalidate=604800');
     const refused = await send(origin, '/__control/files', { method: 'POST', headers: control, body: '{"cacheable":"no"}' });
     assert.equal(refused.status, 400);
     await send(origin, '/__control/reset', { method: 'POST', headers: control });
-    assert.equal(await cacheControl(file), 'public, max-age=3600');
+    assert.equal(await cacheControl(file), 'public, max-age=86400, stale-while-revalidate=604800');
   });
 
   test('keeps the newest catalogue requests up to its cap', async () => {
@@ -182,6 +182,119 @@ describe('the demo server', { timeout: 60_000 }, () => {
       const again = await send(origin, bundlePath, { headers: { ...(accepted ? { 'accept-encoding': accepted } : {}), 'if-none-match': answer.headers.etag } });
       assert.equal(again.status, 304, `revalidated, ${accepted}`);
     }
+  });
+
+  test('serves the catalogue as a CDN would: compressed as asked, with its ETag, cache lifetime and Vary, and 304 for its ETag', async () => {
+    await send(origin, '/__control/reset', { method: 'POST', headers: control });
+    const seen = new Map();
+    for (const [language, accepted, encoding] of [
+      [undefined, 'gzip, deflate, br', 'br'],
+      [undefined, 'gzip', 'gzip'],
+      [undefined, undefined, undefined],
+      ['ru', 'br;q=1, gzip;q=0.5', 'br'],
+      ['ru', 'identity', undefined],
+    ]) {
+      const headers = { ...(accepted ? { 'accept-encoding': accepted } : {}), ...(language ? { 'accept-language': language } : {}) };
+      const answer = await send(origin, catalogue, { headers });
+      const what = `${language ?? 'en'}, ${accepted}`;
+      assert.equal(answer.status, 200, what);
+      assert.equal(answer.headers['content-encoding'], encoding, what);
+      assert.equal(answer.headers['content-type'], 'application/json; charset=utf-8', what);
+      assert.equal(answer.headers['cache-control'], 'public, max-age=60, stale-while-revalidate=600, stale-if-error=86400', what);
+      assert.equal(answer.headers.vary, 'Accept-Language, Accept-Encoding', what);
+      assert.match(String(answer.headers.etag), /^"[\w-]{22}(-br|-gz)?"$/, what);
+      const document = JSON.parse(decoded(answer).toString());
+      assert.equal(document.groups[0].name, language === 'ru' ? 'Аддоны' : 'Add-ons', what);
+      if (encoding) assert.ok(answer.body.length < decoded(answer).length / 2, `${what}: ${answer.body.length} bytes`);
+      // The same version asked again: the same validator; each representation its own.
+      const again = await send(origin, catalogue, { headers });
+      assert.equal(again.headers.etag, answer.headers.etag, what);
+      assert.ok(again.body.equals(answer.body), what);
+      seen.set(what, answer.headers.etag);
+
+      for (const tag of [answer.headers.etag, `W/${answer.headers.etag}`, `"other", ${answer.headers.etag}`, '*']) {
+        const revalidated = await send(origin, catalogue, { headers: { ...headers, 'if-none-match': tag } });
+        assert.equal(revalidated.status, 304, `${what}, If-None-Match ${tag}`);
+        assert.equal(revalidated.body.length, 0);
+        assert.equal(revalidated.headers.etag, answer.headers.etag);
+        assert.equal(revalidated.headers.vary, 'Accept-Language, Accept-Encoding');
+        assert.match(String(revalidated.headers['cache-control']), /max-age=60/);
+      }
+      assert.equal((await send(origin, catalogue, { headers: { ...headers, 'if-none-match': '"other"' } })).status, 200, what);
+    }
+    assert.equal(new Set(seen.values()).size, seen.size, 'every language and encoding has its own ETag');
+
+    // A new version of the document, a new validator: the old one gets the whole body.
+    const before = seen.get('en, gzip');
+    await send(origin, '/__control/catalogue', { method: 'POST', headers: control, body: JSON.stringify({ admob: { freq: 5 } }) });
+    const changed = await send(origin, catalogue, { headers: { 'accept-encoding': 'gzip', 'if-none-match': before } });
+    assert.equal(changed.status, 200);
+    assert.notEqual(changed.headers.etag, before);
+    assert.equal(JSON.parse(decoded(changed).toString()).admob.freq, 5);
+
+    const log = JSON.parse((await send(origin, '/__control/requests', { headers: control })).body);
+    assert.deepEqual(log.at(-1), { ...log.at(-1), status: 200, encoding: 'gzip', etag: changed.headers.etag });
+    await send(origin, '/__control/reset', { method: 'POST', headers: control });
+  });
+
+  test('misbehaving, the catalogue goes exactly as described: uncompressed, not to be kept, no validator', async () => {
+    const cases = [
+      [{ status: 500 }, 500],
+      [{ contentType: 'text/plain' }, 200],
+      [{ contentType: null }, 200],
+      [{ mode: 'malformed' }, 200],
+      [{ mode: 'slow' }, 200],
+    ];
+    for (const [behaviour, status] of cases) {
+      await send(origin, '/__control/catalogue', { method: 'POST', headers: control, body: JSON.stringify(behaviour) });
+      const answer = await send(origin, catalogue, { headers: { 'accept-encoding': 'br, gzip' } });
+      const what = JSON.stringify(behaviour);
+      assert.equal(answer.status, status, what);
+      assert.equal(answer.headers['content-encoding'], undefined, what);
+      assert.equal(answer.headers['cache-control'], 'no-store', what);
+      assert.equal(answer.headers.etag, undefined, what);
+      assert.equal(Number(answer.headers['content-length']), answer.body.length, what);
+      const text = answer.body.toString();
+      if (behaviour.mode === 'malformed') assert.throws(() => JSON.parse(text), what);
+      else assert.ok(JSON.parse(text).groups, what);
+    }
+    await send(origin, '/__control/reset', { method: 'POST', headers: control });
+  });
+
+  test('serves pictures and files for long with their ETag, 304 when it matches, and one byte range', async () => {
+    const file = `${catalogue}files/torch-lights.mcpack`;
+    const whole = await send(origin, file);
+    assert.equal(whole.status, 200);
+    assert.equal(whole.headers['cache-control'], 'public, max-age=86400, stale-while-revalidate=604800');
+    assert.match(String(whole.headers.etag), /^"[\w-]{22}"$/);
+    assert.equal(whole.headers['accept-ranges'], 'bytes');
+    const picture = await send(origin, `${catalogue}images/torch-lights.png`);
+    assert.equal(picture.headers['cache-control'], whole.headers['cache-control']);
+    assert.notEqual(picture.headers.etag, whole.headers.etag);
+
+    assert.equal((await send(origin, file, { headers: { 'if-none-match': whole.headers.etag } })).status, 304);
+    const size = whole.body.length;
+    for (const [range, start, end] of [
+      ['bytes=-22', size - 22, size - 1],
+      ['bytes=0-0', 0, 0],
+      ['bytes=10-', 10, size - 1],
+      [`bytes=-${size + 100}`, 0, size - 1],
+      [`bytes=5-${size * 2}`, 5, size - 1],
+    ]) {
+      const part = await send(origin, file, { headers: { range } });
+      assert.equal(part.status, 206, range);
+      assert.equal(part.headers['content-range'], `bytes ${start}-${end}/${size}`, range);
+      assert.ok(part.body.equals(whole.body.subarray(start, end + 1)), range);
+    }
+    const beyond = await send(origin, file, { headers: { range: `bytes=${size}-` } });
+    assert.equal(beyond.status, 416);
+    assert.equal(beyond.headers['content-range'], `bytes */${size}`);
+    // Forms not taken (several ranges, other units) get the whole file.
+    for (const range of ['bytes=0-1,5-6', 'items=0-1']) assert.equal((await send(origin, file, { headers: { range } })).status, 200, range);
+    const head = await send(origin, file, { method: 'HEAD' });
+    assert.equal(head.status, 200);
+    assert.equal(Number(head.headers['content-length']), size);
+    assert.equal(head.body.length, 0);
   });
 
   test('answers missing files, files outside the build and other methods with errors', async () => {

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from './fixtures';
 import { PNG } from 'pngjs';
 
-import { openMain, resetServer, setCatalogue } from './helpers';
+import { forgetHttpCache, openMain, resetServer, setCatalogue } from './helpers';
 
 // On a phone: touch, the mobile viewport, in both interface languages.
 test.use({ isMobile: true, hasTouch: true, viewport: { width: 390, height: 844 } });
@@ -183,6 +183,7 @@ for (const [language, text] of Object.entries(languages)) {
       await expect(button(page, `${text.install} torch-lights.mcpack`)).toBeVisible();
 
       await setCatalogue(request, { mode: 'drop' });
+      await forgetHttpCache(page);
       await page.goto('/');
       await expect(page.getByText(text.failed)).toBeVisible();
       await expect(page.getByText(text.savedOn)).toBeVisible();
@@ -208,6 +209,7 @@ for (const [language, text] of Object.entries(languages)) {
       }, language === 'ru');
 
       await setCatalogue(request, { mode: 'drop' });
+      await forgetHttpCache(page);
       await page.reload();
       await expect(page.getByText(text.failed)).toBeVisible();
       await expect(button(page, text.openSaved)).toHaveCount(0);

@@ -6,6 +6,8 @@ export interface CatalogueBehaviour {
   contentType?: string | null;
   mode?: 'normal' | 'drop' | 'break' | 'slow' | 'stall' | 'malformed' | 'inflating';
   delayMs?: number;
+  /** The Cache-Control of a normal answer. */
+  cacheControl?: string;
   firstGroupSize?: number;
   acc?: Record<string, unknown>;
   admob?: Record<string, unknown>;
@@ -43,10 +45,28 @@ export async function resetServer(request: APIRequestContext): Promise<void> {
   await expectDone(await request.post('/__control/reset', { headers: controlHeaders }));
 }
 
-export async function catalogueRequests(
-  request: APIRequestContext,
-): Promise<{ url: string; headers: Record<string, string> }[]> {
+/** A catalogue request as the demo server logged it, with how it was answered (none for a dropped one). */
+export interface LoggedRequest {
+  url: string;
+  headers: Record<string, string>;
+  status?: number;
+  encoding?: string;
+  etag?: string;
+}
+
+export async function catalogueRequests(request: APIRequestContext): Promise<LoggedRequest[]> {
   return (await expectDone(await request.get('/__control/requests', { headers: controlHeaders }))).json();
+}
+
+/**
+ * Empties the browser's HTTP cache. The catalogue is cacheable for a minute, as a
+ * CDN serves it; a test that changes the server's answer after the page has
+ * fetched it calls this, or the next start would be answered from the cache.
+ */
+export async function forgetHttpCache(page: Page): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Network.clearBrowserCache');
+  await session.detach();
 }
 
 /** Opens the app and waits for the main screen's title. */

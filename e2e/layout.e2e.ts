@@ -2,7 +2,7 @@
 // shows past the end, and full-screen layers fit.
 import { expect, test, type Page } from './fixtures';
 
-import { openMain, resetServer, setCatalogue } from './helpers';
+import { forgetHttpCache, openMain, resetServer, setCatalogue } from './helpers';
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request);
@@ -76,6 +76,7 @@ test('@layout the other pages and the start-up failure fill the window exactly t
     await expectExactFit(page, address);
   }
   await setCatalogue(request, { status: 500 });
+  await forgetHttpCache(page);
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
   await expectExactFit(page, 'start-up failure');

@@ -1,7 +1,7 @@
 // Back, from the app bar and from the browser, does what a person expects on every screen.
 import { expect, test } from './fixtures';
 
-import { openMain, resetServer, setCatalogue } from './helpers';
+import { forgetHttpCache, openMain, resetServer, setCatalogue } from './helpers';
 import { language, text } from './texts';
 
 test.beforeEach(async ({ request }) => {
@@ -81,10 +81,12 @@ test('@texts an empty group shows its own description or a short message, and an
   await expect(page.getByTestId('group-page-2').getByText(language() === 'ru' ? 'Скоро' : 'Coming soon')).toBeVisible();
 
   await setCatalogue(request, { groups: [{ name: 'Maps', description: '', items: [] }] });
+  await forgetHttpCache(page);
   await openMain(page);
   await expect(page.getByTestId('group-page-0').getByText(text('group_empty'))).toBeVisible();
 
   await resetServer(request);
+  await forgetHttpCache(page);
   // "More Ores" has an empty list of uploads.
   await page.goto('/main/item/0/2');
   await expect(page.getByText(text('no_files'))).toBeVisible({ timeout: 15_000 });

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from './fixtures';
 
-import { catalogueRequests, resetServer, setCatalogue, type CatalogueBehaviour } from './helpers';
+import { catalogueRequests, forgetHttpCache, resetServer, setCatalogue, type CatalogueBehaviour } from './helpers';
 import { language, text } from './texts';
 
 test.beforeEach(async ({ request }) => {
@@ -36,6 +36,7 @@ test('@texts while the catalogue is slow the splash shows from the first frame, 
   await expect(page).toHaveURL(/\/loading$/, { timeout: 8_000 });
 
   await setCatalogue(request, { status: 503 });
+  await forgetHttpCache(page);
   await page.goto('/');
   const retry = page.getByRole('button', { name: text('try_again') });
   await expect(retry).toBeVisible();
