@@ -3,7 +3,7 @@
 // installed.
 import { expect, test, type Page } from './fixtures';
 
-import { resetServer, setCatalogue, setFiles, type FileBehaviour } from './helpers';
+import { forgetHttpCache, resetServer, setCatalogue, setFiles, type FileBehaviour } from './helpers';
 import { text } from './texts';
 
 // "Friendly Golems": a pack, an add-on and a skin texture.
@@ -121,6 +121,7 @@ test('a reload in the middle of a download leaves nothing that counts as install
 
   await resetServer(request);
   await setCatalogue(request, { acc: { promo_is_active: false } });
+  await forgetHttpCache(page);
   await openItem(page);
   await expect(download(page, pack)).toBeVisible();
   await expect(install(page, pack)).toHaveCount(0);
@@ -129,5 +130,6 @@ test('a reload in the middle of a download leaves nothing that counts as install
 
   await download(page, pack).click();
   await expect(install(page, pack)).toBeVisible();
-  expect(await storedFiles(page)).toEqual([pack]);
+  // The demo server sends the file with its ETag, which the download keeps in a record beside it.
+  expect((await storedFiles(page)).sort()).toEqual([`.download_records/${pack}`, pack]);
 });
