@@ -5,7 +5,8 @@
 jest.mock('@/platform/file_system', () => jest.requireActual('@/platform/file_system/index.node'));
 
 jest.mock('@/platform/file_opener', () => ({
-  openWithSystem: jest.fn(async (_path: string) => {}),
+  openWithSystem: jest.fn(async (_path: string) => 'opened'),
+  shareFile: jest.fn(async (_path: string) => {}),
 }));
 
 jest.mock('expo-crypto', () => ({

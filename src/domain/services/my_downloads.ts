@@ -1,7 +1,7 @@
 import type { GroupEntity } from '@/data/entities/group_entity';
 import type { UploadEntity } from '@/data/entities/upload_entity';
 import { deleteFile, fileExists, getFileStat, getTemporaryDirectory, listFilesRecursively } from '@/platform/file_system';
-import { MinecraftLauncher } from '@/domain/helper/minecraft_launcher/minecraft_launcher';
+import { MinecraftLauncher, type HandOver } from '@/domain/helper/minecraft_launcher/minecraft_launcher';
 import { foldersOfPacks, skinPackFileName, skinPackRelativePath } from '@/domain/helper/minecraft_launcher/skin_pack_name';
 import { deleteDownloadRecord } from './download_records';
 import { DownloadService, skinPacksFolder } from './download_service';
@@ -96,12 +96,11 @@ export async function listDownloadedFiles(groups: readonly GroupEntity[]): Promi
 }
 
 /** Hands the file to Minecraft as the item screen's install button does: a skin image goes in as a skin pack. */
-export async function installDownloadedFile(file: DownloadedFile): Promise<void> {
+export function installDownloadedFile(file: DownloadedFile): Promise<HandOver> {
   if (file.kind === 'upload' && file.upload !== null && file.upload.type !== 1) {
-    await MinecraftLauncher.importSkinAsMode(file.path);
-  } else {
-    await MinecraftLauncher.openFile(file.path);
+    return MinecraftLauncher.importSkinAsMode(file.path);
   }
+  return MinecraftLauncher.openFile(file.path);
 }
 
 /** Removes the file from the device; its upload then counts as not downloaded. A file already gone is no error. */

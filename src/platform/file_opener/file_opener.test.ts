@@ -1,5 +1,7 @@
-// The Android form: an ACTION_VIEW intent on the file's content URI, allowed to read it, with no type.
+// The Android form: an ACTION_VIEW intent on the file's content URI, allowed to read it, in
+// the game's own task, with no type; the share sheet when nothing takes it.
 jest.mock('expo-intent-launcher', () => ({ startActivityAsync: jest.fn(async () => ({ resultCode: 0 })) }));
+jest.mock('expo-sharing', () => ({ shareAsync: jest.fn(async () => {}) }));
 jest.mock('expo-file-system', () => ({
   File: class {
     uri: string;
@@ -12,16 +14,70 @@ jest.mock('expo-file-system', () => ({
   },
 }));
 
-const { openWithSystem } = jest.requireActual<typeof import('./index')>('./index');
+const { openWithSystem, shareFile } = jest.requireActual<typeof import('./index')>('./index');
+const { handOverTimeoutMs } = jest.requireActual<typeof import('./hand_over_timeout')>('./hand_over_timeout');
 const { startActivityAsync } = jest.requireMock<{ startActivityAsync: jest.Mock }>('expo-intent-launcher');
+const { shareAsync } = jest.requireMock<{ shareAsync: jest.Mock }>('expo-sharing');
 
-test('opens the content URI with ACTION_VIEW, the read permission and no content type', async () => {
-  await openWithSystem('/data/cache/my #1 skin.mcpack');
+const grantRead = 0x1;
+const newTask = 0x10000000;
+
+beforeEach(() => {
+  startActivityAsync.mockReset().mockResolvedValue({ resultCode: 0 });
+  shareAsync.mockReset().mockResolvedValue(undefined);
+});
+afterEach(() => jest.useRealTimers());
+
+test('opens the content URI with ACTION_VIEW, the read permission, a task of its own and no content type', async () => {
+  await expect(openWithSystem('/data/cache/my #1 skin.mcpack')).resolves.toBe('opened');
 
   expect(startActivityAsync.mock.calls).toEqual([
     [
       'android.intent.action.VIEW',
-      { data: 'content://com.brindle.mcpe.FileSystemFileProvider/cache/my%20%231%20skin.mcpack', flags: 1 },
+      { data: 'content://com.brindle.mcpe.FileSystemFileProvider/cache/my%20%231%20skin.mcpack', flags: grantRead | newTask },
     ],
   ]);
+});
+
+test.each([
+  ['the platform\'s exception', new Error('android.content.ActivityNotFoundException: No Activity found to handle Intent { act=android.intent.action.VIEW }')],
+  ['its message alone', new Error('No Activity found to handle Intent { act=android.intent.action.VIEW dat=content://… }')],
+])('no application for the file (%s) is reported, not thrown', async (_label, error) => {
+  startActivityAsync.mockRejectedValue(error);
+
+  await expect(openWithSystem('/data/cache/pack.mcpack')).resolves.toBe('noApplication');
+});
+
+test('any other failure of the launch is a failure', async () => {
+  startActivityAsync.mockRejectedValue(new Error('IntentLauncher activity is already started.'));
+
+  await expect(openWithSystem('/data/cache/pack.mcpack')).rejects.toThrow('already started');
+});
+
+test('a launch whose answer never comes counts as handed over after the time-out, and the next launch goes out', async () => {
+  jest.useFakeTimers();
+  startActivityAsync.mockReturnValueOnce(new Promise(() => {}));
+
+  const first = openWithSystem('/data/cache/pack.mcpack');
+  await jest.advanceTimersByTimeAsync(handOverTimeoutMs - 1);
+  let settled = false;
+  void first.then(() => (settled = true));
+  await Promise.resolve();
+  expect(settled).toBe(false);
+  await jest.advanceTimersByTimeAsync(1);
+  await expect(first).resolves.toBe('opened');
+
+  await expect(openWithSystem('/data/cache/pack.mcpack')).resolves.toBe('opened');
+  expect(startActivityAsync).toHaveBeenCalledTimes(2);
+});
+
+test('the share sheet gets the file and ends at the time-out if it never answers', async () => {
+  await shareFile('/data/cache/pack.mcpack');
+  expect(shareAsync.mock.calls).toEqual([['file:///data/cache/pack.mcpack']]);
+
+  jest.useFakeTimers();
+  shareAsync.mockReturnValueOnce(new Promise(() => {}));
+  const sharing = shareFile('/data/cache/pack.mcpack');
+  await jest.advanceTimersByTimeAsync(handOverTimeoutMs);
+  await expect(sharing).resolves.toBeUndefined();
 });

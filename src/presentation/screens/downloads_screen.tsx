@@ -17,7 +17,9 @@ import { useFormatSize } from '@/presentation/widgets/byte_size';
 import { ClickPressable } from '@/presentation/widgets/click_pressable';
 import { ConfirmDialog } from '@/presentation/widgets/confirm_dialog';
 import { showRootDialog } from '@/presentation/widgets/dialog_host';
+import { useHandOver } from '@/presentation/widgets/hand_over';
 import { EmptyMessage, ListPage } from '@/presentation/widgets/list_page';
+import { SnackBarHost } from '@/presentation/widgets/snack_bar';
 
 /** A file that could not be looked at: named, and said so, in place of its Install and Delete. */
 function UnreadableRow({ file }: { file: UnreadableFile }) {
@@ -29,6 +31,23 @@ function UnreadableRow({ file }: { file: UnreadableFile }) {
       <Text style={styles.fileLine}>{file.fileName}</Text>
       <Text style={styles.error}>{t('download_unreadable')}</Text>
     </View>
+  );
+}
+
+/** Install, as the item screen's: when no application takes the file, the snack bar says so and the share sheet offers it. */
+function InstallButton({ file }: { file: DownloadedFile }) {
+  const styles = useStyles();
+  const { t } = useTranslation();
+  const handOver = useHandOver();
+  return (
+    <ClickPressable
+      onPress={() => handOver(installDownloadedFile(file))}
+      accessibilityRole="button"
+      accessibilityLabel={`${t('install')} ${file.fileName}`}
+      style={[styles.button, styles.install]}
+    >
+      <Text style={styles.buttonText}>{t('install')}</Text>
+    </ClickPressable>
   );
 }
 
@@ -77,46 +96,41 @@ export function DownloadsScreen() {
 
   return (
     <ListPage title={t('my_downloads')}>
-      {files === null ? null : files === 'failed' ? (
-        <EmptyMessage text={t('downloads_failed')} />
-      ) : files.length === 0 ? (
-        <EmptyMessage text={t('downloads_empty')} />
-      ) : (
-        <FlatList
-          data={files}
-          keyExtractor={(file) => `${file.kind}:${file.fileName}`}
-          contentContainerStyle={{ paddingBottom: insets.bottom }}
-          renderItem={({ item: file }) => {
-            if (file.kind === 'unreadable') return <UnreadableRow file={file} />;
-            return (
-              <View style={styles.row} testID={`download-${file.fileName}`}>
-                <Text style={styles.itemName}>{file.itemName}</Text>
-                <Text style={styles.fileLine}>
-                  {file.fileName} · {fileSize(file.size)}
-                </Text>
-                <View style={styles.buttons}>
-                  <ClickPressable
-                    onPress={() => installDownloadedFile(file)}
-                    accessibilityRole="button"
-                    accessibilityLabel={`${t('install')} ${file.fileName}`}
-                    style={[styles.button, styles.install]}
-                  >
-                    <Text style={styles.buttonText}>{t('install')}</Text>
-                  </ClickPressable>
-                  <ClickPressable
-                    onPress={() => askToDelete(file)}
-                    accessibilityRole="button"
-                    accessibilityLabel={`${t('delete')} ${file.fileName}`}
-                    style={[styles.button, styles.delete]}
-                  >
-                    <Text style={styles.buttonText}>{t('delete')}</Text>
-                  </ClickPressable>
+      <SnackBarHost>
+        {files === null ? null : files === 'failed' ? (
+          <EmptyMessage text={t('downloads_failed')} />
+        ) : files.length === 0 ? (
+          <EmptyMessage text={t('downloads_empty')} />
+        ) : (
+          <FlatList
+            data={files}
+            keyExtractor={(file) => `${file.kind}:${file.fileName}`}
+            contentContainerStyle={{ paddingBottom: insets.bottom }}
+            renderItem={({ item: file }) => {
+              if (file.kind === 'unreadable') return <UnreadableRow file={file} />;
+              return (
+                <View style={styles.row} testID={`download-${file.fileName}`}>
+                  <Text style={styles.itemName}>{file.itemName}</Text>
+                  <Text style={styles.fileLine}>
+                    {file.fileName} · {fileSize(file.size)}
+                  </Text>
+                  <View style={styles.buttons}>
+                    <InstallButton file={file} />
+                    <ClickPressable
+                      onPress={() => askToDelete(file)}
+                      accessibilityRole="button"
+                      accessibilityLabel={`${t('delete')} ${file.fileName}`}
+                      style={[styles.button, styles.delete]}
+                    >
+                      <Text style={styles.buttonText}>{t('delete')}</Text>
+                    </ClickPressable>
+                  </View>
                 </View>
-              </View>
-            );
-          }}
-        />
-      )}
+              );
+            }}
+          />
+        )}
+      </SnackBarHost>
     </ListPage>
   );
 }

@@ -117,9 +117,11 @@ beforeEach(() => {
   });
   jest.spyOn(MinecraftLauncher, 'openFile').mockImplementation(async (path) => {
     events.push(`open ${path}`);
+    return { outcome: 'opened', path };
   });
   jest.spyOn(MinecraftLauncher, 'importSkinAsMode').mockImplementation(async (path) => {
     events.push(`import ${path}`);
+    return { outcome: 'opened', path };
   });
 });
 

@@ -28,6 +28,7 @@ import { ScreenBackground } from '@/presentation/widgets/screen_background';
 import { HeartIcon } from '@/presentation/widgets/icons';
 import { SkinPreview } from '@/presentation/widgets/skin_preview';
 import { usePreferences } from '@/presentation/widgets/use_preferences';
+import { useHandOver } from '@/presentation/widgets/hand_over';
 import { SnackBarHost, useSnackBar } from '@/presentation/widgets/snack_bar';
 import { useScreenState, type ScreenState } from './screen_state';
 
@@ -303,12 +304,13 @@ const _InstallButton = function InstallButton({ upload }: { upload: UploadEntity
   const { t } = useTranslation();
   const [downloadService] = useState(() => new DownloadService());
   const showSnackBar = useSnackBar();
+  const handOver = useHandOver();
 
   // The handlers catch nothing: a failed step ends the handler, and the press leaves its
   // promise unobserved, so the failure goes to the unhandled-error reporting.
   const openFile = async () => {
     const path = await downloadService.getFilePath(upload);
-    void MinecraftLauncher.openFile(path);
+    void handOver(MinecraftLauncher.openFile(path));
   };
 
   const saveToGallery = async () => {
@@ -319,7 +321,7 @@ const _InstallButton = function InstallButton({ upload }: { upload: UploadEntity
 
   const importSkin = async () => {
     const path = await downloadService.getFilePath(upload);
-    void MinecraftLauncher.importSkinAsMode(path);
+    void handOver(MinecraftLauncher.importSkinAsMode(path));
   };
 
   const installLabel = `${t('install')} ${upload.file_name}`;

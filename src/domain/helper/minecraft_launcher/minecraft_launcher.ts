@@ -1,4 +1,4 @@
-import { openWithSystem } from '@/platform/file_opener';
+import { openWithSystem, shareFile, type HandOverOutcome } from '@/platform/file_opener';
 import { createDirectory, getTemporaryDirectory, renameFile, writeText } from '@/platform/file_system';
 import { uuidV4 } from '@/platform/uuid';
 import { skinPacksFolder } from '@/domain/services/download_service';
@@ -85,16 +85,31 @@ async function _buildSkinPack(imagePath: string): Promise<string> {
 }
 
 
+/** What became of handing a file to Minecraft, and which file it was (a built skin pack for a skin). */
+export interface HandOver {
+  outcome: HandOverOutcome;
+  path: string;
+}
+
 /** Hands downloaded files to Minecraft. */
 export class MinecraftLauncher {
-  /** Opens the file with the application registered for it; completes when the platform has answered. */
-  static async openFile(path: string): Promise<void> {
-    await openWithSystem(path);
+  /**
+   * Opens the file with the application registered for it; completes when the
+   * platform has answered, saying whether an application took it.
+   */
+  static async openFile(path: string): Promise<HandOver> {
+    const outcome = await openWithSystem(path);
+    return { outcome: outcome === 'noApplication' ? 'noApplication' : 'opened', path };
   }
 
   /** Wraps the skin image into a one-skin ".mcpack" in the skin pack folder of the temporary directory and opens it. */
-  static async importSkinAsMode(file: string): Promise<void> {
+  static async importSkinAsMode(file: string): Promise<HandOver> {
     const packPath = await _oneAtATime(() => _buildSkinPack(file));
-    await MinecraftLauncher.openFile(packPath);
+    return MinecraftLauncher.openFile(packPath);
+  }
+
+  /** The system's share sheet for the file, for when Minecraft is not there to take it. */
+  static shareFile(path: string): Promise<void> {
+    return shareFile(path);
   }
 }

@@ -1,0 +1,1 @@
+import './item_hand_over.test.cases';
