@@ -24,6 +24,33 @@ test('@texts the app opens at /loading, asking for the catalogue in the device\'
   expect(first.headers['accept-language'] === 'ru').toBe(language() === 'ru');
 });
 
+test('@texts the page draws its own splash and starts the catalogue request before the bundle runs; that request is the one of the start', async ({
+  page,
+  request,
+}) => {
+  let releaseBundle = () => {};
+  const bundleHeld = new Promise<void>((resolve) => (releaseBundle = resolve));
+  await page.route('**/_expo/static/js/web/*.js', async (route) => {
+    await bundleHeld;
+    await route.continue();
+  });
+  await page.goto('/', { waitUntil: 'commit' });
+  const pageSplash = page.locator('#page-splash');
+  await expect(pageSplash.locator('img')).toBeVisible();
+  expect(await pageSplash.evaluate((element) => getComputedStyle(element).backgroundColor)).toBe('rgb(0, 0, 0)');
+  await expect.poll(async () => (await catalogueRequests(request)).length).toBe(1);
+  await expect(page.getByTestId('splash')).toHaveCount(0);
+
+  releaseBundle();
+  await expect(page.getByTestId('splash')).toBeVisible();
+  await expect(pageSplash).toHaveCount(0);
+  await expect(page).toHaveURL(/\/loading$/);
+  await expect(page.getByText('Brindle MCPE', { exact: true }).first()).toBeVisible({ timeout: 15_000 });
+  const requests = await catalogueRequests(request);
+  expect(requests).toHaveLength(1);
+  expect(requests[0].headers['accept-language'] === 'ru').toBe(language() === 'ru');
+});
+
 test('@texts while the catalogue is slow the splash shows from the first frame, and again while "Try again" runs', async ({
   page,
   request,
@@ -109,6 +136,8 @@ test('@texts a server that stalls mid-reply fails start-up after 30 seconds, not
   await page.clock.install();
   await page.goto('/');
   await expect.poll(async () => (await catalogueRequests(request)).length).toBe(1);
+  // The page starts the request before the app runs: the app's time-out starts with the app.
+  await expect(page.getByTestId('splash')).toBeVisible();
 
   await page.clock.runFor(29_000);
   await expect(page.getByText(text('startup_failed_title'))).toHaveCount(0);

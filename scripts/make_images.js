@@ -119,6 +119,8 @@ const pictures = [
   { path: path.join(imagesDirectory, 'adaptive_icon.png'), ...png(() => adaptiveIconImage()) },
   // 200 points wide on the splash, so 800 pixels serve the densest screens without blurring the blocks.
   { path: path.join(imagesDirectory, 'splash.png'), ...png(() => loadingImage(800)) },
+  // The web page's own splash, drawn before the app's bundle has run.
+  { path: path.join(imagesDirectory, '..', '..', 'public', 'loading.png'), ...png(() => loadingImage()) },
 ];
 
 module.exports = { loadingPicturePath, backgroundPicturePath, pictures };

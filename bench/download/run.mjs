@@ -273,8 +273,10 @@ async function main() {
     for (let run = 0; run < repeat; run += 1) {
       cacheableRuns.push(await timedDownload('256mb-cacheable', sizes['256mb']));
       cacheableCurlRuns.push(await curlDownload('256mb-cacheable'));
-      cacheableFetchRuns.push(await fetchOnly(address('256mb-cacheable')));
     }
+    // The browser's own fetch of it, which stores it in its HTTP cache: last, as the
+    // cache's writing goes on after the fetch and would slow the runs after it.
+    for (let run = 0; run < repeat; run += 1) cacheableFetchRuns.push(await fetchOnly(address('256mb-cacheable')));
     cacheable = {
       browserMBps: 256 / median(cacheableRuns),
       browserFetchOnlyMBps: 256 / median(cacheableFetchRuns),

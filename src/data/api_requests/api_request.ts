@@ -1,4 +1,5 @@
 import { httpGet } from '@/platform/http_client';
+import { takePageStartedRequest } from '@/platform/page_request';
 import { settings } from '@/settings';
 import { CatalogueTypeError } from '@/data/json/errors';
 import { describeJsonValue } from '@/data/json/json_reader';
@@ -65,7 +66,8 @@ export class DataRequest {
     let response: Response;
     let text: string | undefined;
     try {
-      response = await httpGet(url, headers, abort.signal);
+      // In a browser the page may have started this very request while the app loaded.
+      response = await (takePageStartedRequest(url, russian, abort.signal) ?? httpGet(url, headers, abort.signal));
       if (response.status < 200 || response.status > 299) {
         await response.body?.cancel();
         throw new HttpStatusError(response.status, response.url || url);
