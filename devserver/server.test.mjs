@@ -143,6 +143,36 @@ describe('the demo server', { timeout: 60_000 }, () => {
     assert.equal(await cacheControl(file), 'public, max-age=86400, stale-while-revalidate=604800');
   });
 
+  test('an inflating catalogue is a small gzip reply that inflates to the document padded far past 64 MiB', async () => {
+    await send(origin, '/__control/catalogue', { method: 'POST', headers: control, body: '{"mode":"inflating"}' });
+    const { hostname, port } = new URL(origin);
+    const { headers, compressed, inflated, start } = await new Promise((resolve, reject) => {
+      http.get({ host: hostname, port, path: catalogue, agent: false }, (response) => {
+        let compressedBytes = 0;
+        let inflatedBytes = 0;
+        let head = '';
+        const gunzip = zlib.createGunzip();
+        response.on('data', (chunk) => (compressedBytes += chunk.length));
+        response.pipe(gunzip);
+        gunzip.on('data', (chunk) => {
+          if (head.length < 16) head += chunk.subarray(0, 16).toString();
+          inflatedBytes += chunk.length;
+          // Enough to see the ratio; the rest is left unread, and the server stops making it.
+          if (inflatedBytes > 80 * 1024 * 1024) {
+            response.destroy();
+            resolve({ headers: response.headers, compressed: compressedBytes, inflated: inflatedBytes, start: head });
+          }
+        });
+        gunzip.on('error', reject);
+      }).on('error', reject);
+    });
+    assert.equal(headers['content-encoding'], 'gzip');
+    assert.match(String(headers['content-type']), /^application\/json/);
+    assert.ok(start.startsWith('{"'), start);
+    assert.ok(inflated / compressed > 100, `${inflated} bytes from ${compressed}`);
+    await send(origin, '/__control/reset', { method: 'POST', headers: control });
+  });
+
   test('keeps the newest catalogue requests up to its cap', async () => {
     await send(origin, '/__control/reset', { method: 'POST', headers: control });
     for (let index = 0; index < 8; index++) await send(origin, `${catalogue}?n=${index}`);

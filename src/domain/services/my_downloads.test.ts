@@ -67,36 +67,22 @@ describe('listDownloadedFiles', () => {
   });
 
   // As Android's and iOS's file systems refuse a name they cannot hold (a lone surrogate, say).
-  const refused = (target: string) => Object.assign(new Error(`cannot look at ${target}`), { name: 'FileSystemError' });
+  function refuse(operation: 'fileExists' | 'getFileStat', fileName: string): void {
+    const real = fileSystem[operation] as (path: string) => Promise<unknown>;
+    jest.spyOn(fileSystem, operation).mockImplementation((async (path: string) => {
+      if (path.endsWith(`/${fileName}`)) throw Object.assign(new Error(`cannot look at ${path}`), { name: 'FileSystemError' });
+      return real(path);
+    }) as never);
+  }
 
-  test.each<[string, () => void, string]>([
-    [
-      'an upload whose check fails',
-      () => {
-        const exists = fileSystem.fileExists;
-        jest.spyOn(fileSystem, 'fileExists').mockImplementation(async (path) => {
-          if (path.endsWith('/cars.mcpack')) throw refused(path);
-          return exists(path);
-        });
-      },
-      'cars.mcpack',
-    ],
-    [
-      'a pack whose size cannot be read',
-      () => {
-        const stat = fileSystem.getFileStat;
-        jest.spyOn(fileSystem, 'getFileStat').mockImplementation(async (path) => {
-          if (path.endsWith('/knight.mcpack')) throw refused(path);
-          return stat(path);
-        });
-      },
-      'knight.mcpack',
-    ],
-  ])('%s is listed as unreadable in its place, the others as usual', async (_case, fail, fileName) => {
+  test.each<[string, 'fileExists' | 'getFileStat', string]>([
+    ['an upload whose check fails', 'fileExists', 'cars.mcpack'],
+    ['a pack whose size cannot be read', 'getFileStat', 'knight.mcpack'],
+  ])('%s is listed as unreadable in its place, the others as usual', async (_case, operation, fileName) => {
     await put('skins/knight.png', png);
     await put('cars.mcpack', 'x'.repeat(3000));
     await put('skin_packs/knight.mcpack', 'pk');
-    fail();
+    refuse(operation, fileName);
 
     const files = await listDownloadedFiles(groups);
 
