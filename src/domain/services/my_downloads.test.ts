@@ -68,7 +68,7 @@ describe('listDownloadedFiles', () => {
 
   // As Android's and iOS's file systems refuse a name they cannot hold (a lone surrogate, say).
   function refuse(operation: 'fileExists' | 'getFileStat', fileName: string): void {
-    const real = fileSystem[operation] as (path: string) => Promise<unknown>;
+    const real: (path: string) => Promise<unknown> = operation === 'fileExists' ? fileSystem.fileExists : fileSystem.getFileStat;
     jest.spyOn(fileSystem, operation).mockImplementation((async (path: string) => {
       if (path.endsWith(`/${fileName}`)) throw Object.assign(new Error(`cannot look at ${path}`), { name: 'FileSystemError' });
       return real(path);
