@@ -1,5 +1,6 @@
 import React, { useState, type ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 import en from '../../../assets/translations/en.json';
 import ru from '../../../assets/translations/ru.json';
@@ -46,36 +47,41 @@ export function FailurePage({
   const texts = deviceTexts();
   const [detailsShown, setDetailsShown] = useState(false);
   return (
-    <View role="main" style={styles.page}>
-      <View role="alert" style={styles.report}>
-        <Text style={styles.title} {...headingProps(1)}>
-          {title}
-        </Text>
-        <Text style={styles.message}>{message}</Text>
+    // The colour reaches every edge; the content keeps clear of the system bars. The view
+    // measures the insets itself, as a start-up failure may come before any provider.
+    <SafeAreaView style={styles.edges}>
+      <View role="main" style={styles.page}>
+        <View role="alert" style={styles.report}>
+          <Text style={styles.title} {...headingProps(1)}>
+            {title}
+          </Text>
+          <Text style={styles.message}>{message}</Text>
+        </View>
+        <Pressable style={styles.button} onPress={onRetry} accessibilityRole="button" accessibilityLabel={retryLabel}>
+          <Text style={styles.buttonText}>{retryLabel}</Text>
+        </Pressable>
+        {children}
+        <Pressable
+          onPress={() => setDetailsShown((shown) => !shown)}
+          accessibilityRole="button"
+          accessibilityState={{ expanded: detailsShown }}
+          style={styles.detailsToggle}
+        >
+          <Text style={styles.detailsToggleText}>{detailsShown ? texts.hide_details : texts.show_details}</Text>
+        </Pressable>
+        {detailsShown && (
+          <Text style={styles.details} selectable testID="failure-details">
+            {details}
+          </Text>
+        )}
       </View>
-      <Pressable style={styles.button} onPress={onRetry} accessibilityRole="button" accessibilityLabel={retryLabel}>
-        <Text style={styles.buttonText}>{retryLabel}</Text>
-      </Pressable>
-      {children}
-      <Pressable
-        onPress={() => setDetailsShown((shown) => !shown)}
-        accessibilityRole="button"
-        accessibilityState={{ expanded: detailsShown }}
-        style={styles.detailsToggle}
-      >
-        <Text style={styles.detailsToggleText}>{detailsShown ? texts.hide_details : texts.show_details}</Text>
-      </Pressable>
-      {detailsShown && (
-        <Text style={styles.details} selectable testID="failure-details">
-          {details}
-        </Text>
-      )}
-    </View>
+    </SafeAreaView>
   );
 }
 
 const useStyles = themedStyles(({ colours, spacing, typeSizes }) => ({
-  page: { flex: 1, backgroundColor: colours.background, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
+  edges: { flex: 1, backgroundColor: colours.background },
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
   report: { alignItems: 'center' },
   title: { color: colours.backgroundText, fontSize: typeSizes.headline, fontWeight: 'bold', textAlign: 'center', marginBottom: spacing.m },
   message: { color: colours.backgroundText, fontSize: typeSizes.body, textAlign: 'center', marginBottom: spacing.m },

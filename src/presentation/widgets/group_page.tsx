@@ -1,6 +1,7 @@
 import React, { memo, useCallback } from 'react';
 import { useTranslation } from 'react-i18next';
 import { FlatList, Platform, Text, View, type ListRenderItemInfo } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { GroupEntity } from '@/data/entities/group_entity';
 import type { ItemEntity } from '@/data/entities/item_entity';
@@ -52,6 +53,7 @@ export const GroupPage = memo(function GroupPage({
   onCardTap: (group: number, index: number) => void;
 }) {
   const styles = useStyles();
+  const insets = useSafeAreaInsets();
   const renderEntry = useCallback(
     ({ item, index }: ListRenderItemInfo<ItemEntity>) =>
       isAdPosition(index) ? (
@@ -78,6 +80,8 @@ export const GroupPage = memo(function GroupPage({
         windowSize={5}
         removeClippedSubviews={Platform.OS === 'android'}
         style={horizontalSwipesOwned}
+        // The last card scrolls clear of the home indicator and the navigation bar; the background stays behind them.
+        contentContainerStyle={{ paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right }}
         ListEmptyComponent={<EmptyGroup description={group.description} />}
         testID={`group-page-${groupIndex}`}
       />

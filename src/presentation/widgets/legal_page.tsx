@@ -1,6 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import React from 'react';
 import { View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { leaveWebPage, WebPageView } from '@/platform/web_view';
 import { themedStyles } from '@/presentation/theme';
@@ -10,6 +11,7 @@ import { AppBar, BackButton } from './app_bar';
 export function LegalPage({ title, address }: { title: string; address: string }) {
   const styles = useStyles();
   const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
   // Back leaves the page whatever links were followed inside it, from the app bar or the browser.
   const close = () => leaveWebPage(() => navigation.goBack());
   return (
@@ -18,7 +20,7 @@ export function LegalPage({ title, address }: { title: string; address: string }
         title={title}
         leading={<BackButton onPress={close} />}
       />
-      <View role="main" style={styles.body}>
+      <View role="main" style={[styles.body, { paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right }]}>
         <WebPageView address={address} testID="legal-page" onBack={close} />
       </View>
     </View>

@@ -1,0 +1,1 @@
+import './safe_area.test.cases';
