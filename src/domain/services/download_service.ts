@@ -223,7 +223,7 @@ export class DownloadService {
    * before records were kept), or with one that cannot be read, counts as current.
    */
   async hasUpdate(upload: UploadEntity): Promise<boolean> {
-    if (!(await this.checkFile(upload))) return false;
+    if (_uploadProblem(upload) !== undefined || !(await fileExists(await _localPath(upload)))) return false;
     const record = await readDownloadRecord(upload.file_name).catch(() => undefined);
     return record !== undefined && record.file_url !== upload.file_url;
   }

@@ -24,8 +24,8 @@ const catalogue = () =>
   });
 
 const texts = {
-  en: { title: 'My downloads', unreadable: 'This file could not be read.', failed: /could not be listed/, install: 'Install cars.mcpack', delete: 'Delete cars.mcpack', confirm: 'Delete', cancel: 'Cancel', size: '2.0 KB', empty: /No downloaded files yet/, download: 'Download cars.mcpack' },
-  ru: { title: 'Мои загрузки', unreadable: 'Не удалось прочитать этот файл.', failed: /Не удалось показать скачанные файлы/, install: 'Установить cars.mcpack', delete: 'Удалить cars.mcpack', confirm: 'Удалить', cancel: 'Отмена', size: '2,0 КБ', empty: /Скачанных файлов пока нет/, download: 'Скачать cars.mcpack' },
+  en: { title: 'My downloads', unreadable: 'This file could not be read.', failed: /could not be listed/, install: 'Install cars.mcpack', delete: 'Delete cars.mcpack', confirm: 'Delete', cancel: 'Cancel', size: '2.0 KB', empty: /No downloaded files yet/, download: 'Download cars.mcpack', update: 'Update available' },
+  ru: { title: 'Мои загрузки', unreadable: 'Не удалось прочитать этот файл.', failed: /Не удалось показать скачанные файлы/, install: 'Установить cars.mcpack', delete: 'Удалить cars.mcpack', confirm: 'Удалить', cancel: 'Отмена', size: '2,0 КБ', empty: /Скачанных файлов пока нет/, download: 'Скачать cars.mcpack', update: 'Есть обновление' },
 } as const;
 
 beforeEach(async () => {
@@ -96,6 +96,15 @@ describe.each(['en', 'ru'] as const)('my downloads (%s)', (locale) => {
     expect(unreadable).toHaveTextContent(/^Boats/);
     expect(unreadable).toHaveTextContent(new RegExp(`\\.mcpack\\s*${text.unreadable}$`));
     expect(screen.getByRole('button', { name: text.install })).toBeOnTheScreen();
+  });
+
+  test('a file the catalogue now serves from another address is marked as having an update', async () => {
+    const path = await putPack();
+    const records = `${path.slice(0, path.lastIndexOf('/'))}/.download_records`;
+    await mkdir(records, { recursive: true });
+    await writeFile(`${records}/cars.mcpack`, JSON.stringify({ file_url: 'files/cars-old.mcpack', etag: null, last_modified: null, length: 2048 }));
+    await openMyDownloads();
+    expect(await screen.findByTestId('download-cars.mcpack')).toHaveTextContent(new RegExp(`cars\\.mcpack · ${text.size}\\s*${text.update}`));
   });
 
   test('a listing that fails says so in a line', async () => {

@@ -114,6 +114,8 @@ export function DownloadsScreen() {
                   <Text style={styles.fileLine}>
                     {file.fileName} · {fileSize(file.size)}
                   </Text>
+                  {/* The update itself is on the item's screen, where the download is. */}
+                  {file.hasUpdate && <Text style={styles.updateMark}>{t('update_available')}</Text>}
                   <View style={styles.buttons}>
                     <InstallButton file={file} />
                     <ClickPressable
@@ -140,6 +142,7 @@ const useStyles = themedStyles(({ colours, spacing, typeSizes }) => ({
   itemName: { fontSize: typeSizes.large, fontWeight: 'bold', color: colours.text },
   fileLine: { fontSize: typeSizes.small, color: colours.mutedText, marginTop: spacing.xxs },
   error: { fontSize: typeSizes.small, color: colours.primary, marginTop: 6 },
+  updateMark: { fontSize: typeSizes.small, fontWeight: '600', color: colours.action, marginTop: spacing.xxs },
   buttons: { flexDirection: 'row', gap: 10, marginTop: 10 },
   button: { flex: 1, height: 44, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
   install: { backgroundColor: colours.accent },

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ScrollView, Text, useWindowDimensions, View } from 'react-native';
+import { ScrollView, Text, useWindowDimensions, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ItemEntity } from '@/data/entities/item_entity';
@@ -57,6 +57,11 @@ class _ItemScreenState implements ScreenState {
   /** Whether the upload's file is already on the device. */
   _check(upload: UploadEntity): Promise<boolean> {
     return new DownloadService().checkFile(upload);
+  }
+
+  /** Whether the file on the device came from another address than the catalogue now gives. */
+  _checkUpdate(upload: UploadEntity): Promise<boolean> {
+    return new DownloadService().hasUpdate(upload);
   }
 
   /** The transfer of the upload's file that is still running, started here or on an earlier visit. */
@@ -184,6 +189,7 @@ const _UploadRow = function UploadRow({
 }) {
   const styles = useStyles();
   const [present, setPresent] = useState<boolean | undefined>(undefined);
+  const [outdated, setOutdated] = useState(false);
   const row = useRef<View>(null);
   // The install buttons take the download button's place: a keyboard's focus stays in the row.
   useFocusKeptWithin(row, present);
@@ -199,17 +205,34 @@ const _UploadRow = function UploadRow({
         if (current) setPresent(undefined);
       },
     );
+    // Whatever goes wrong here, the file installs as it is.
+    itemScreenState._checkUpdate(upload).then(
+      (answer) => {
+        if (current) setOutdated(answer);
+      },
+      () => {
+        if (current) setOutdated(false);
+      },
+    );
     return () => {
       current = false;
     };
   }, [itemScreenState, upload, build]);
 
+  const running = itemScreenState._runningTransfer(upload);
+  // An update under way stays on show until it ends, even once the row's check has answered.
+  const updating = running?.replacing === true;
   return (
     <View ref={row} style={styles.row}>
       {present === false && (
-        <_LoadingButton upload={upload} itemScreenState={itemScreenState} running={itemScreenState._runningTransfer(upload)} />
+        <_LoadingButton upload={upload} itemScreenState={itemScreenState} running={updating ? undefined : running} />
       )}
       {present === true && <_InstallButton upload={upload} />}
+      {present === true && (outdated || updating) && (
+        <View style={styles.updateRow}>
+          <_LoadingButton upload={upload} itemScreenState={itemScreenState} running={updating ? running : undefined} update />
+        </View>
+      )}
     </View>
   );
 };
@@ -217,25 +240,32 @@ const _UploadRow = function UploadRow({
 const _noProgress = () => () => {};
 
 /**
- * The download button. While its file's transfer runs (started here, or on an
- * earlier visit to the screen) it shows the progress instead; taps then start
- * nothing. A failed transfer brings the label back with a snack bar that says
- * why, and a tap tries again.
+ * The download button, or with `update` the button that fetches a newer file in
+ * place of the one present. While its file's transfer runs (started here, or on
+ * an earlier visit to the screen) it shows the progress instead, with a cancel
+ * button beside it; taps then start nothing. A failed transfer brings the label
+ * back with a snack bar that says why, and a tap tries again; a cancelled one
+ * brings it back silently.
  */
 const _LoadingButton = function LoadingButton({
   upload,
   itemScreenState,
   running,
+  update = false,
 }: {
   upload: UploadEntity;
   itemScreenState: _ItemScreenState;
   running: RunningTransfer | undefined;
+  update?: boolean;
 }) {
   const styles = useStyles();
   const { t } = useTranslation();
   const showSnackBar = useSnackBar();
   const progressText = useProgressText();
   const [transfer, setTransfer] = useState(running);
+  const box = useRef<View>(null);
+  // A cancel button pressed goes with its transfer: a keyboard's focus stays with the download button.
+  useFocusKeptWithin(box, transfer === undefined);
   const progress = useSyncExternalStore(
     transfer ? (listener) => transfer.subscribe(listener) : _noProgress,
     () => transfer?.progress,
@@ -254,6 +284,10 @@ const _LoadingButton = function LoadingButton({
       (error: unknown) => {
         if (!current) return;
         setTransfer(undefined);
+        if (isCancelled(error)) {
+          itemScreenState.rebuild();
+          return;
+        }
         const reason = downloadFailureReason(error);
         const message = t('download_failed', { name: upload.file_name, reason: t(reason.key, reason.values) });
         showSnackBar(message, downloadFailedMs);
@@ -274,16 +308,18 @@ const _LoadingButton = function LoadingButton({
       file_url: upload.file_url,
       type: upload.type,
     });
-    const started = new DownloadService().startDownload(copy);
-    // Shown to the user above, and still left unhandled for the error reporting.
-    void started.finished.then(undefined, (error: unknown) => Promise.reject(error));
+    const service = new DownloadService();
+    const started = update ? service.startUpdate(copy) : service.startDownload(copy);
+    // Shown to the user above, and still left unhandled for the error reporting; a cancel is no failure.
+    void started.finished.then(undefined, (error: unknown) => (isCancelled(error) ? undefined : Promise.reject(error)));
     setTransfer(started);
   };
 
   // The button stays while its transfer runs, marked busy, so a keyboard's focus stays on
   // it; its name then carries the progress it shows.
-  const label = `${t('download')} ${upload.file_name}`;
-  return (
+  const verb = update ? t('update') : t('download');
+  const label = `${verb} ${upload.file_name}`;
+  const button = (
     <_RowButton
       label={progress === undefined ? label : `${label}, ${progressText(progress)}`}
       busy={transfer !== undefined}
@@ -292,11 +328,28 @@ const _LoadingButton = function LoadingButton({
       {transfer !== undefined && progress !== undefined ? (
         <DownloadProgress name={upload.file_name} progress={progress} style={styles.progress} />
       ) : (
-        <ElidedLabel verb={t('download')} name={upload.file_name} style={styles.buttonText} />
+        <ElidedLabel verb={verb} name={upload.file_name} style={styles.buttonText} />
       )}
     </_RowButton>
   );
+  return (
+    <View ref={box} style={styles.buttonPair}>
+      <View style={styles.transferButton}>{button}</View>
+      {transfer !== undefined && <View style={styles.buttonGap} />}
+      {transfer !== undefined && (
+        <_RowButton label={t('cancel_download', { name: upload.file_name })} onPress={() => transfer.cancel()} style={styles.cancelButton}>
+          <Text style={styles.buttonText} numberOfLines={1}>
+            {t('cancel')}
+          </Text>
+        </_RowButton>
+      )}
+    </View>
+  );
 };
+
+function isCancelled(error: unknown): boolean {
+  return (error as { name?: unknown } | null)?.name === 'DownloadCancelledError';
+}
 
 /** The install button of a present file; a skin image also gets a save-to-gallery button. */
 const _InstallButton = function InstallButton({ upload }: { upload: UploadEntity }) {
@@ -359,11 +412,13 @@ const _RowButton = function RowButton({
   busy,
   onPress,
   children,
+  style,
 }: {
   label: string;
   busy?: boolean;
   onPress: () => unknown;
   children: ReactNode;
+  style?: StyleProp<ViewStyle>;
 }) {
   const styles = useStyles();
   return (
@@ -372,7 +427,7 @@ const _RowButton = function RowButton({
       accessibilityLabel={label}
       aria-busy={busy}
       onPress={onPress}
-      style={styles.button}
+      style={[styles.button, style]}
     >
       {children}
     </ClickPressable>
@@ -387,6 +442,9 @@ const useStyles = themedStyles(({ colours, spacing, typeSizes }) => ({
   buttonPair: { flexDirection: 'row' },
   buttonOfPair: { flex: 1 },
   buttonGap: { width: 10 },
+  transferButton: { flex: 1 },
+  cancelButton: { paddingHorizontal: 14 },
+  updateRow: { marginTop: 10 },
   button: {
     height: 50,
     borderRadius: 8,
