@@ -6,6 +6,8 @@ import { etagOf, fileCacheControl, matchesEtag } from './catalogue_serving.mjs';
 export const defaultFileBehaviour = () => ({
   // normal | status (the status with a short text) | html (a login page with 200) | empty (200, no body)
   // | break (half the body, then the connection is cut) | slow (the body over `slowMs`) | stall (half, then nothing)
+  // | cut (the first `cutBytes` bytes as if they were the file, length and all) | cutUnsized (half the body with
+  // no Content-Length, ended as if whole) | overlong (the whole body after a Content-Length of half of it)
   mode: 'normal',
   status: 200,
   // Only paths under the endpoint that start with this are affected.
@@ -14,6 +16,7 @@ export const defaultFileBehaviour = () => ({
   delayMs: 0,
   // Whether a whole reply lets the browser keep it (as a file host often does), or says no-store.
   cacheable: true,
+  cutBytes: 5000,
 });
 
 const loginPage = Buffer.from(
@@ -49,6 +52,26 @@ export async function serveFile(request, response, entry, behaviour, held) {
       response.write(body.subarray(0, body.length >> 1));
       setTimeout(() => request.socket.destroy(), 50);
       return;
+    case 'cut': {
+      const cut = body.subarray(0, behaviour.cutBytes);
+      response.writeHead(200, { ...headers, 'Content-Length': cut.length });
+      response.end(cut);
+      return;
+    }
+    case 'cutUnsized': {
+      const { 'Content-Length': _length, ...unsized } = headers;
+      response.writeHead(200, unsized);
+      response.end(body.subarray(0, body.length >> 1));
+      return;
+    }
+    case 'overlong': {
+      // Written past the server's own framing, which would refuse a body longer than its length.
+      const head = Object.entries({ ...headers, 'Content-Length': body.length >> 1 })
+        .map(([name, value]) => `${name}: ${value}\r\n`)
+        .join('');
+      request.socket.end(Buffer.concat([Buffer.from(`HTTP/1.1 200 OK\r\n${head}\r\n`), body]));
+      return;
+    }
     case 'stall':
       response.writeHead(200, headers);
       response.write(body.subarray(0, body.length >> 1));

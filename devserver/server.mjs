@@ -28,7 +28,7 @@ export const endpointPath = createRequire(import.meta.url)('../src/settings_defa
 export const controlHeader = { name: 'x-brindle-control', value: '1' };
 
 const modes = new Set(['normal', 'drop', 'break', 'slow', 'stall', 'malformed', 'inflating']);
-const fileModes = new Set(['normal', 'status', 'html', 'empty', 'break', 'slow', 'stall']);
+const fileModes = new Set(['normal', 'status', 'html', 'empty', 'break', 'slow', 'stall', 'cut', 'cutUnsized', 'overlong']);
 
 const defaultBehaviour = () => ({
   status: 200,
@@ -137,6 +137,7 @@ function parseFileBehaviour(text) {
     !isIntegerIn(behaviour.slowMs, 0, 60_000) && 'slowMs is 0 to 60000',
     !isIntegerIn(behaviour.delayMs, 0, 60_000) && 'delayMs is 0 to 60000',
     typeof behaviour.cacheable !== 'boolean' && 'cacheable is true or false',
+    !isIntegerIn(behaviour.cutBytes, 0, 2 ** 31) && 'cutBytes is 0 to 2147483648',
   ].filter(Boolean);
   if (problems.length > 0) throw new RequestError(400, `Bad file behaviour: ${problems.join('; ')}.`);
   return behaviour;

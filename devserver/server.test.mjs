@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import { fork } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -51,6 +52,27 @@ function send(origin, target, { method = 'GET', headers = {}, body } = {}) {
     request.setTimeout(10_000, () => request.destroy(new Error(`no answer to ${method} ${target} in 10 s`)));
     request.on('error', reject);
     request.end(body);
+  });
+}
+
+/** A GET written and read on a bare socket, up to the server's close: the head parsed, the rest as it came. */
+function rawGet(origin, target) {
+  const { hostname, port } = new URL(origin);
+  return new Promise((resolve, reject) => {
+    const socket = net.connect({ host: hostname, port: Number(port) }, () =>
+      socket.write(`GET ${target} HTTP/1.1\r\nHost: ${hostname}:${port}\r\n\r\n`),
+    );
+    const chunks = [];
+    socket.setTimeout(10_000, () => socket.destroy(new Error(`no end to GET ${target} in 10 s`)));
+    socket.on('data', (chunk) => chunks.push(chunk));
+    socket.on('error', reject);
+    socket.on('close', () => {
+      const all = Buffer.concat(chunks);
+      const headEnd = all.indexOf('\r\n\r\n');
+      const [statusLine, ...lines] = all.subarray(0, headEnd).toString('latin1').split('\r\n');
+      const headers = Object.fromEntries(lines.map((line) => [line.slice(0, line.indexOf(':')).toLowerCase(), line.slice(line.indexOf(':') + 1).trim()]));
+      resolve({ status: Number(statusLine.split(' ')[1]), headers, body: all.subarray(headEnd + 4) });
+    });
   });
 }
 
@@ -171,6 +193,29 @@ describe('the demo server', { timeout: 60_000 }, () => {
     assert.ok(start.startsWith('{"'), start);
     assert.ok(inflated / compressed > 100, `${inflated} bytes from ${compressed}`);
     await send(origin, '/__control/reset', { method: 'POST', headers: control });
+  });
+
+  test('serves a file cut, cut with no length, or longer than its length when asked to', async () => {
+    const file = `${catalogue}files/friendly-golems.mcpack`;
+    const whole = (await send(origin, file)).body;
+    assert.ok(whole.length > 400);
+    const cases = [
+      ['cut', { cutBytes: 200 }, (answer) => answer.body.equals(whole.subarray(0, 200)) && answer.headers['content-length'] === '200'],
+      ['cutUnsized', {}, (answer) => answer.body.equals(whole.subarray(0, whole.length >> 1)) && answer.headers['content-length'] === undefined],
+      // Read off the socket: an HTTP client stops at the length, or fails on what follows it.
+      ['overlong', {}, (answer) => answer.headers['content-length'] === String(whole.length >> 1) && answer.body.equals(whole), rawGet],
+    ];
+    try {
+      for (const [mode, options, holds, get = send] of cases) {
+        const set = await send(origin, '/__control/files', { method: 'POST', headers: control, body: JSON.stringify({ mode, ...options }) });
+        assert.equal(set.status, 204, mode);
+        const answer = await get(origin, file);
+        assert.equal(answer.status, 200, mode);
+        assert.ok(holds(answer), mode);
+      }
+    } finally {
+      await send(origin, '/__control/reset', { method: 'POST', headers: control });
+    }
   });
 
   test('keeps the newest catalogue requests up to its cap', async () => {

@@ -17,9 +17,10 @@ interface ContentServer {
   close(): Promise<void>;
 }
 
-// A PNG's signature, then bytes enough to stand for the rest of the image.
+// A PNG's signature, bytes enough to stand for the image, and the end chunk that makes it whole.
 const pngSignature = Buffer.from('89504e470d0a1a0a', 'hex');
-const skinBytes = Buffer.concat([pngSignature, Buffer.from(Array.from({ length: 300 }, (_, index) => (index * 7) % 256))]);
+const pngEnd = Buffer.from('0000000049454e44ae426082', 'hex');
+const skinBytes = Buffer.concat([pngSignature, Buffer.from(Array.from({ length: 300 }, (_, index) => (index * 7) % 256)), pngEnd]);
 let server: ContentServer;
 
 test.beforeAll(async () => {
@@ -260,10 +261,11 @@ test('a transfer writes under a working name, and only a checked, complete file 
   expect(await service(page, 'checkFile', 'skin.png', 'files/skin.png', 2)).toEqual({ value: false });
   release();
   expect(await download).toEqual({});
-  expect(await storedFiles(page)).toEqual(['skin.png']);
+  // With the record of where it came from.
+  expect((await storedFiles(page)).sort()).toEqual(['.download_records/skin.png', 'skin.png']);
 
   expect(await service(page, 'downloadFile', 'login.mcpack', 'files/login.mcpack')).toEqual({ error: 'DownloadContentError' });
-  expect(await storedFiles(page)).toEqual(['skin.png']);
+  expect((await storedFiles(page)).sort()).toEqual(['.download_records/skin.png', 'skin.png']);
 });
 
 test('working files left by a page that was closed mid-way are removed when the app starts', async ({ page }) => {
@@ -314,6 +316,7 @@ test('a skin pack is built in the store and handed to the browser as a download 
 
   // The builder works in its own folder, apart from the downloads.
   expect((await storedFiles(page)).sort()).toEqual([
+    '.download_records/steve.png',
     'skin_packs/steve.mcpack',
     'skin_packs/work/manifest.json',
     'skin_packs/work/skins.json',

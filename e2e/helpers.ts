@@ -30,11 +30,12 @@ export async function setCatalogue(request: APIRequestContext, behaviour: Catalo
 
 /** How the demo server answers file downloads (paths under the endpoint starting with `path`, "files/" by default). */
 export interface FileBehaviour {
-  mode: 'normal' | 'status' | 'html' | 'empty' | 'break' | 'slow' | 'stall';
+  mode: 'normal' | 'status' | 'html' | 'empty' | 'break' | 'slow' | 'stall' | 'cut' | 'cutUnsized' | 'overlong';
   status?: number;
   path?: string;
   slowMs?: number;
   delayMs?: number;
+  cutBytes?: number;
 }
 
 export async function setFiles(request: APIRequestContext, behaviour: FileBehaviour): Promise<void> {

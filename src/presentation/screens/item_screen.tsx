@@ -338,8 +338,9 @@ const _LoadingButton = function LoadingButton({
       {transfer !== undefined && <View style={styles.buttonGap} />}
       {transfer !== undefined && (
         <_RowButton label={t('cancel_download', { name: upload.file_name })} onPress={() => transfer.cancel()} style={styles.cancelButton}>
+          {/* A verb, as the name screen readers hear begins with it ("Отменить загрузку …"). */}
           <Text style={styles.buttonText} numberOfLines={1}>
-            {t('cancel')}
+            {t('cancel_transfer')}
           </Text>
         </_RowButton>
       )}
