@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ItemEntity } from '@/data/entities/item_entity';
 import { UploadEntity } from '@/data/entities/upload_entity';
+import { failureOf } from '@/domain/failures/failure';
 import { MinecraftLauncher } from '@/domain/helper/minecraft_launcher/minecraft_launcher';
 import { loadSkinFigure, type SkinFigure } from '@/domain/helper/skin_preview';
 import { Preferences } from '@/domain/preferences/preferences';
@@ -349,7 +350,7 @@ const _LoadingButton = function LoadingButton({
 };
 
 function isCancelled(error: unknown): boolean {
-  return (error as { name?: unknown } | null)?.name === 'DownloadCancelledError';
+  return failureOf(error).kind === 'cancelled';
 }
 
 /** The install button of a present file; a skin image also gets a save-to-gallery button. */
