@@ -170,7 +170,8 @@ test('@texts a file downloaded from another address offers Update; the old file 
   await expect(progress(page, pack)).toBeVisible();
   await expect(cancel(page, pack)).toBeVisible();
   await expect(button(page, 'install', pack)).toBeVisible();
-  expect(await storedFiles(page)).toEqual([`.download_records/${pack}`, `.downloading/${pack}`, pack]);
+  await expect.poll(() => storedFiles(page)).toEqual([`.download_records/${pack}`, `.downloading/${pack}`, pack]);
+  await expect(button(page, 'install', pack)).toBeVisible();
 
   await expect(button(page, 'update', pack)).toHaveCount(0, { timeout: 10_000 });
   await expect(progress(page, pack)).toHaveCount(0);
