@@ -91,3 +91,28 @@ test('@texts an empty group shows its own description or a short message, and an
   await page.goto('/main/item/0/2');
   await expect(page.getByText(text('no_files'))).toBeVisible({ timeout: 15_000 });
 });
+
+for (const [address, shows] of [
+  ['/main', 'card-0-0'],
+  ['/main/item/0/0', 'favourite-button'],
+  ['/main/policy', 'legal-page'],
+] as const) {
+  test(`@texts a start at ${address} goes through the loading screen and its ad preload, then back leads to the main screen`, async ({
+    page,
+    request,
+  }) => {
+    await setCatalogue(request, { acc: { promo_is_active: false }, admob: { freq: 1 } });
+    await page.goto(address);
+    await expect(page.getByText(text('downloading'))).toBeVisible();
+    await expect(page.getByTestId(shows)).toBeVisible({ timeout: 15_000 });
+    await expect(page).toHaveURL(new RegExp(`${address}$`));
+
+    if (address !== '/main') {
+      await page.goBack();
+      await expect(page).toHaveURL(/\/main$/);
+    }
+    // The preload ran: the first card tap is due an interstitial, and one is there to show.
+    await page.getByTestId('card-0-1').click();
+    await expect(page.locator('[data-test-ad]')).toBeVisible();
+  });
+}

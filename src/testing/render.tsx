@@ -1,4 +1,4 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer, type LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import { createInstance } from 'i18next';
@@ -17,6 +17,7 @@ import { AppHost, resetStartForTests } from '@/main';
 import * as platformLocale from '@/platform/locale';
 import type { RootStackParamList } from '@/presentation/navigation/routes';
 import { RootNavigator, type ShellOptions } from '@/presentation/navigation/shell';
+import { runStart } from '@/presentation/navigation/start_route';
 import { lightTheme, navigationTheme } from '@/presentation/theme';
 import { makeCatalogue } from './catalogue';
 
@@ -38,13 +39,15 @@ export async function makeTestTranslations(locale: 'en' | 'ru' = 'en') {
  * from `installCatalogue` (src/testing/catalogue.ts); platform modules are the
  * simulated ones wired in jest/mocks.
  */
-export async function renderShell(options: ShellOptions & { locale?: 'en' | 'ru' } = {}) {
-  const { locale = 'en', ...shellOptions } = options;
+export async function renderShell(
+  options: ShellOptions & { locale?: 'en' | 'ru'; linking?: LinkingOptions<RootStackParamList> } = {},
+) {
+  const { locale = 'en', linking, ...shellOptions } = options;
   const translations = await makeTestTranslations(locale);
   const navigationRef = createNavigationContainerRef<RootStackParamList>();
   const result = render(
     <I18nextProvider i18n={translations}>
-      <NavigationContainer ref={navigationRef} theme={navigationTheme(lightTheme)}>
+      <NavigationContainer ref={navigationRef} theme={navigationTheme(lightTheme)} linking={linking}>
         <RootNavigator {...shellOptions} />
       </NavigationContainer>
     </I18nextProvider>,
@@ -82,6 +85,7 @@ export function renderApp({ localeName, catalogue = makeCatalogue() }: { localeN
   YandexAds.resetForTests();
   SoundService.resetForTests();
   resetStartForTests();
+  runStart.resetForTests();
   jest.spyOn(platformLocale, 'getPlatformLocaleName').mockReturnValue(localeName);
   jest.spyOn(MainService.prototype, 'getData').mockImplementation(async function (this: MainService) {
     this.data = catalogue;

@@ -4,6 +4,7 @@ import { YandexAds } from '@/domain/ads_services/yandex_ad';
 import { Preferences } from '@/domain/preferences/preferences';
 import { SoundService } from '@/domain/sound_service/sound_service';
 import { sentAnalytics } from '@/platform/analytics';
+import { runStart } from '@/presentation/navigation/start_route';
 import { installCatalogue, makeCatalogue } from './catalogue';
 
 /**
@@ -18,6 +19,7 @@ export function startRun({ locale = 'en', catalogue = makeCatalogue() }: { local
   SoundService.resetForTests();
   Preferences.resetForTests();
   sentAnalytics.length = 0;
+  runStart.resetForTests();
   const clickSound = jest.spyOn(SoundService.prototype, 'clickSoundPlay').mockResolvedValue(undefined);
   return { clickSound };
 }

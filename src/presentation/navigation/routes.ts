@@ -2,7 +2,8 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 /** The shell's routes: two named ones, and the pages pushed on top of the main screen. */
 export type RootStackParamList = {
-  '/loading': undefined;
+  /** `then`: the page an address asked for, opened over the main screen after the hand-over. */
+  '/loading': { then?: StartTarget } | undefined;
   '/main': undefined;
   item: { group: number; index: number };
   policy: undefined;
@@ -12,3 +13,8 @@ export type RootStackParamList = {
 };
 
 export type RootScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, Name>;
+
+/** A page that an address asks for, opened over the main screen once the run has passed the loading screen. */
+export type StartTarget = {
+  [Name in keyof RootStackParamList]: { name: Name; params?: RootStackParamList[Name] };
+}[keyof RootStackParamList];

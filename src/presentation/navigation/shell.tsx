@@ -1,4 +1,4 @@
-import { getStateFromPath, NavigationContainer, type LinkingOptions } from '@react-navigation/native';
+import { getPathFromState, getStateFromPath, NavigationContainer, type LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 import { useTranslation } from 'react-i18next';
@@ -16,6 +16,7 @@ import { DialogHost } from '@/presentation/widgets/dialog_host';
 import { withPageErrorBoundary } from '@/presentation/widgets/error_boundary';
 import { EmptyMessage, ListPage } from '@/presentation/widgets/list_page';
 import type { RootScreenProps, RootStackParamList } from './routes';
+import { runStart, type StartTarget } from './start_route';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -39,12 +40,25 @@ export const linking: LinkingOptions<RootStackParamList> = {
       downloads: 'main/downloads',
     },
   },
-  // A page opened straight from its address (a reload) still has the main screen beneath it to go back to.
+  // Every run starts at the loading screen (its ad preload runs), whatever address opened it; the
+  // page asked for then opens over the main screen. Once the main screen is up, links go straight there.
   getStateFromPath(path, options) {
     const state = getStateFromPath(path, options);
     const only = state?.routes.length === 1 ? state.routes[0] : undefined;
-    if (!state || !only || only.name === '/loading' || only.name === '/main') return state;
-    return { ...state, index: 1, routes: [{ name: '/main' }, only] };
+    const inner = only && only.name !== '/loading' && only.name !== '/main' ? only : undefined;
+    if (!runStart.mainShown) {
+      const asked = only && only.name !== '/loading' ? only : undefined;
+      const then = asked && ({ name: asked.name, params: asked.params } as StartTarget);
+      return { routes: [{ name: '/loading', params: then ? { then } : undefined }] };
+    }
+    if (!state || !inner) return state;
+    return { ...state, index: 1, routes: [{ name: '/main' }, inner] };
+  },
+  // While the loading screen runs, the address bar keeps the address that was asked for.
+  getPathFromState(state, options) {
+    const route = state.routes[state.index ?? state.routes.length - 1];
+    const then = route?.name === '/loading' ? (route.params as RootStackParamList['/loading'])?.then : undefined;
+    return getPathFromState(then ? { routes: [then] } : state, options);
   },
 };
 

@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React from 'react';
 import { useTranslation } from 'react-i18next';
@@ -6,6 +6,7 @@ import { useTranslation } from 'react-i18next';
 import { Ads } from '@/domain/ads_services/ads';
 import { setLocationTracking, setStatisticsSending } from '@/platform/analytics';
 import type { RootStackParamList } from '@/presentation/navigation/routes';
+import { runStart, type StartTarget } from '@/presentation/navigation/start_route';
 import { Splash } from '@/presentation/widgets/splash';
 import { useScreenState, type ScreenState } from './screen_state';
 
@@ -17,7 +18,11 @@ type LoadingNavigation = NativeStackNavigationProp<RootStackParamList, '/loading
 export class _LoadingScreenState implements ScreenState {
   private _handOverTimer: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(private readonly _navigation: LoadingNavigation) {}
+  constructor(
+    private readonly _navigation: LoadingNavigation,
+    /** The page the run's address asked for, opened over the main screen after the hand-over. */
+    private readonly _startTarget?: StartTarget,
+  ) {}
 
   initState(): void {
     void this._getData().then(() => Ads.preload());
@@ -29,6 +34,8 @@ export class _LoadingScreenState implements ScreenState {
   async _getData(): Promise<void> {
     this._handOverTimer = setTimeout(() => {
       this._handOverTimer = undefined;
+      // A run opened at an inner address: the main screen opens that page over itself, so back leads to main.
+      runStart.target = this._startTarget;
       this._navigation.replace('/main');
     }, handOverDelayMs);
   }
@@ -42,8 +49,9 @@ export class _LoadingScreenState implements ScreenState {
 
 export function LoadingScreen() {
   const navigation = useNavigation<LoadingNavigation>();
+  const route = useRoute<RouteProp<RootStackParamList, '/loading'>>();
   const { t } = useTranslation();
-  useScreenState(() => new _LoadingScreenState(navigation));
+  useScreenState(() => new _LoadingScreenState(navigation, route.params?.then));
 
   return <Splash text={t('downloading')} />;
 }

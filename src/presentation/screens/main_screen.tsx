@@ -20,6 +20,7 @@ import { MainService } from '@/domain/services/main_service';
 import { SoundService } from '@/domain/sound_service/sound_service';
 import { unreachableProps } from '@/platform/accessibility';
 import type { RootStackParamList } from '@/presentation/navigation/routes';
+import { runStart } from '@/presentation/navigation/start_route';
 import { AppBar, BarIconButton, MenuButton, useControlTexts } from '@/presentation/widgets/app_bar';
 import { CrossPromoDialog } from '@/presentation/widgets/cross_promo_dialog';
 import { showRootDialog, useRootDialogShown } from '@/presentation/widgets/dialog_host';
@@ -54,6 +55,9 @@ export class _MainScreenState implements ScreenState {
   ) {}
 
   initState(): void {
+    const startTarget = runStart.markMainShown();
+    // A frame later, so that the web address of the replaced loading screen is settled before the push.
+    if (startTarget && startTarget.name !== '/main') requestAnimationFrame(() => this._navigation.push(startTarget.name, startTarget.params as never));
     this._lifecycleSubscription = AppState.addEventListener('change', (state) =>
       this.didChangeAppLifecycleState(state),
     );
