@@ -133,3 +133,15 @@ test('a reload in the middle of a download leaves nothing that counts as install
   // The demo server sends the file with its ETag, which the download keeps in a record beside it.
   expect((await storedFiles(page)).sort()).toEqual([`.download_records/${pack}`, pack]);
 });
+
+test('@texts three downloads at once: each running row says which file it is beside its progress', async ({ page, request }) => {
+  await openItem(page);
+  await setFiles(request, { mode: 'stall' });
+  for (const file of [pack, addon, skin]) await download(page, file).click();
+
+  for (const file of [pack, addon, skin]) {
+    const row = page.getByRole('progressbar', { name: text('download_progress', { name: file }) });
+    await expect(row).toBeVisible();
+    await expect(row.getByText(file, { exact: true })).toBeVisible();
+  }
+});

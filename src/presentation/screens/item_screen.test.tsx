@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 import type { ServerResponse } from 'node:http';
 import { zipSync } from 'fflate';
@@ -274,7 +274,9 @@ describe('download button', () => {
     await downloads[0].report(512 * 1024, total);
 
     const progress = screen.getByRole('progressbar', { name });
-    expect(progress).toHaveTextContent(text);
+    // Beside the figures, the file they are about: several rows may be running at once.
+    expect(within(progress).getByText('a.mcpack')).toBeOnTheScreen();
+    expect(within(progress).getByText(text)).toBeOnTheScreen();
     expect(progress.props['aria-valuenow']).toBe(percent);
     expect(progress.props['aria-valuetext']).toBe(text);
   });

@@ -448,7 +448,9 @@ const useStyles = themedStyles(({ colours, spacing, typeSizes }) => ({
   cancelButton: { paddingHorizontal: 14 },
   updateRow: { marginTop: 10 },
   button: {
-    height: 50,
+    // Grows with large text instead of cutting the label.
+    minHeight: 50,
+    paddingVertical: 4,
     borderRadius: 8,
     backgroundColor: colours.action,
     alignItems: 'center',
@@ -456,7 +458,7 @@ const useStyles = themedStyles(({ colours, spacing, typeSizes }) => ({
     paddingHorizontal: spacing.s,
   },
   buttonText: { color: colours.onAccent, fontSize: typeSizes.body, fontWeight: '600', textAlign: 'center' },
-  progress: { alignSelf: 'stretch', flex: 1, justifyContent: 'center' },
+  progress: { alignSelf: 'stretch', flex: 1, justifyContent: 'center', paddingBottom: 10 },
   noFilesBand: { backgroundColor: colours.noticeSurface, marginTop: 5, paddingHorizontal: spacing.s, paddingVertical: 10 },
   noFiles: { fontSize: typeSizes.body, color: colours.text, textAlign: 'center' },
   adSlot: { marginVertical: 5 },
