@@ -196,7 +196,7 @@ export function makeAppConfig(env: Environment): ExpoConfig {
         ],
       },
     },
-    web: { bundler: 'metro', output: 'single' },
+    web: { bundler: 'metro', output: 'single', favicon: './assets/images/favicon.png' },
     plugins: [
       [
         'expo-audio',

@@ -116,3 +116,39 @@ for (const [address, shows] of [
     await expect(page.locator('[data-test-ad]')).toBeVisible();
   });
 }
+
+test('@texts browser back closes the open search field, then the open drawer, and leaves the main screen in place', async ({ page }) => {
+  await openMain(page);
+  await page.getByTestId('search-button').click();
+  const field = page.getByRole('searchbox').or(page.getByRole('textbox', { name: text('search') }));
+  await expect(field).toBeVisible();
+  await page.goBack();
+  await expect(field).toHaveCount(0);
+  await expect(page).toHaveURL(/\/main$/);
+  await expect(page.getByTestId('card-0-0')).toBeVisible();
+
+  await page.getByLabel(language() === 'ru' ? 'Открыть меню навигации' : 'Open navigation menu').click();
+  const policyEntry = page.getByText(text('privacy_policy'), { exact: true });
+  await expect(policyEntry).toBeVisible();
+  await page.goBack();
+  await expect(policyEntry).not.toBeInViewport();
+  await expect(page).toHaveURL(/\/main$/);
+  await expect(page.getByTestId('card-0-0')).toBeVisible();
+});
+
+test('@texts the tab title is the screen\'s own title, and the page has an icon', async ({ page, request }) => {
+  await openMain(page);
+  await expect(page).toHaveTitle('Brindle MCPE');
+  const itemName = (await page.getByTestId('card-0-0').innerText()).trim();
+  await page.getByTestId('card-0-0').click();
+  await expect(page).toHaveTitle(itemName);
+  await page.goBack();
+  await expect(page).toHaveTitle('Brindle MCPE');
+  await page.goto('/main/policy');
+  await expect(page).toHaveTitle(text('privacy_policy'), { timeout: 15_000 });
+
+  const icon = await page.locator('link[rel="icon"]').getAttribute('href');
+  const response = await request.get(icon ?? '/favicon.ico');
+  expect(response.status()).toBe(200);
+  expect(response.headers()['content-type']).toMatch(/image/);
+});

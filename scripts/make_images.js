@@ -1,6 +1,6 @@
 // Writes the app's pictures into assets/images: loading.png (the loading screen's picture),
 // background.jpg (the main screen's backdrop), icon.png and adaptive_icon.png (the app icon),
-// splash.png (the launch screen): blocky pictures of our own, the same on every run.
+// splash.png (the launch screen), favicon.png (the browser tab): blocky pictures of our own, the same on every run.
 const { Buffer } = require('node:buffer');
 const fs = require('node:fs');
 const path = require('node:path');
@@ -121,6 +121,8 @@ const pictures = [
   { path: path.join(imagesDirectory, 'splash.png'), ...png(() => loadingImage(800)) },
   // The web page's own splash, drawn before the app's bundle has run.
   { path: path.join(imagesDirectory, '..', '..', 'public', 'loading.png'), ...png(() => loadingImage()) },
+  // The browser tab's icon: the app icon, drawn at the size the web build's favicon is made from.
+  { path: path.join(imagesDirectory, 'favicon.png'), ...png(() => iconImage(64)) },
 ];
 
 module.exports = { loadingPicturePath, backgroundPicturePath, pictures };

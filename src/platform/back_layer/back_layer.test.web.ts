@@ -77,3 +77,23 @@ test('two layers close one per back, the newest first', async () => {
   expect(closed).toEqual(['dialog', 'ad']);
   expect(navigatorSaw).toEqual([]);
 });
+
+test('a layer with a page over it leaves back to the page, and is back once the page has closed', async () => {
+  const onBack = jest.fn();
+  const layer = openBackLayer(onBack);
+  history.pushState({ id: 'policy' }, '', '/main/policy');
+  layer.release();
+
+  history.back();
+  await settle();
+  // The page closed: the navigator heard of it, and the layer (still open) did not act.
+  expect(onBack).not.toHaveBeenCalled();
+  expect(navigatorSaw).toHaveLength(1);
+
+  history.back();
+  await settle();
+  expect(onBack).toHaveBeenCalledTimes(1);
+  expect(navigatorSaw).toHaveLength(1);
+  expect(history.state).toEqual({ id: 'main' });
+  layer.close();
+});

@@ -2,6 +2,11 @@
 export interface BackLayer {
   /** The layer went another way (its own close control); the back action acts on the screens again. */
   close(): void;
+  /**
+   * A page went over the layer (it stays open beneath it): the back action acts on the
+   * screens again, and the layer is back once the page over it has closed.
+   */
+  release(): void;
 }
 
 /**

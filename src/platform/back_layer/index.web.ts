@@ -15,6 +15,8 @@ interface OpenLayer {
 }
 
 const open: OpenLayer[] = [];
+// Layers with a page over them: each comes back when the browser lands on its entry again.
+const covered: OpenLayer[] = [];
 let nextToken = 1;
 // Traversals of our own (undoing an entry), not to be seen by anybody else.
 let ownTraversals = 0;
@@ -36,6 +38,12 @@ function onPopState(event: PopStateEvent): void {
     event.stopImmediatePropagation();
     return;
   }
+  const landed = covered.findIndex((layer) => layer.token === tokenOf(event.state));
+  if (landed >= 0) {
+    // Back at the layer's own entry (the page over it closed): the navigator hears of it too.
+    open.push(...covered.splice(landed, 1));
+    return;
+  }
   const top = open.pop();
   if (top === undefined) return;
   event.stopImmediatePropagation();
@@ -55,11 +63,19 @@ export function openBackLayer(onBack: () => void): BackLayer {
   open.push(layer);
   return {
     close() {
+      const coveredIndex = covered.indexOf(layer);
+      if (coveredIndex >= 0) covered.splice(coveredIndex, 1);
       const index = open.indexOf(layer);
       if (index < 0) return;
       open.splice(index, 1);
       // The entry is undone when it is the current one; one left beneath a newer entry stays, harmless.
       if (tokenOf(history.state) === layer.token) traverse(-1);
+    },
+    release() {
+      const index = open.indexOf(layer);
+      if (index < 0) return;
+      open.splice(index, 1);
+      covered.push(layer);
     },
   };
 }

@@ -102,11 +102,42 @@ export function RootNavigator({ initialRouteName = '/loading', initialParams }: 
   );
 }
 
+const appTitle = 'Brindle MCPE';
+
+/** The browser tab's title: the screen's own title, as its app bar shows it. */
+export function useScreenTitle(): (route: { name: string; params?: object } | undefined) => string {
+  const { t } = useTranslation();
+  return (route) => {
+    switch (route?.name) {
+      case 'item': {
+        const { group, index } = (route.params ?? {}) as Partial<RootStackParamList['item']>;
+        const item = MainService.instance.data.groups[group ?? -1]?.items[index ?? -1];
+        return item?.name || appTitle;
+      }
+      case 'policy':
+        return t('privacy_policy');
+      case 'terms':
+        return t('terms_of_use');
+      case 'favourites':
+        return t('favourites');
+      case 'downloads':
+        return t('my_downloads');
+      default:
+        return appTitle;
+    }
+  };
+}
+
 /** The application shell: the navigator's colours from the theme in force, the routes, web paths. */
 export function Shell({ withLinking = true, ...options }: ShellOptions & { withLinking?: boolean }) {
   const theme = useTheme();
+  const screenTitle = useScreenTitle();
   return (
-    <NavigationContainer theme={navigationTheme(theme)} linking={withLinking ? linking : undefined}>
+    <NavigationContainer
+      theme={navigationTheme(theme)}
+      linking={withLinking ? linking : undefined}
+      documentTitle={{ formatter: (_options, route) => screenTitle(route) }}
+    >
       <RootNavigator {...options} />
     </NavigationContainer>
   );

@@ -32,6 +32,7 @@ import { formatSavedDate } from '@/presentation/widgets/saved_date';
 import { ScreenBackground } from '@/presentation/widgets/screen_background';
 import { SearchBar, SearchResults } from '@/presentation/widgets/search';
 import { themedStyles } from '@/presentation/theme';
+import { useBackLayer } from '@/presentation/widgets/use_back_layer';
 import { cardTapSequence } from './card_tap';
 import { useScreenState, type ScreenState } from './screen_state';
 
@@ -141,6 +142,9 @@ export function MainScreen() {
     setSearching(false);
     setQuery('');
   }, []);
+  // The browser's back closes the search or the drawer first; not while a page is over this screen.
+  useBackLayer(searching, closeSearch, !isFocused);
+  useBackLayer(drawerOpen, () => setDrawerOpen(false), !isFocused);
   const renderScene = useCallback(
     ({ route }: SceneRendererProps & { route: { key: string } }) => {
       const groupIndex = Number(route.key);

@@ -1,13 +1,13 @@
-import React, { useEffect, useEffectEvent, useRef } from 'react';
+import React, { useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Image, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { MainService } from '@/domain/services/main_service';
 import { useFocusTrap } from '@/platform/accessibility';
-import { openBackLayer } from '@/platform/back_layer';
 import { catalogueAddress } from '@/settings';
 import { themedStyles, useColours } from '@/presentation/theme';
 import { launchExternal } from './external_link';
+import { useBackLayer } from './use_back_layer';
 
 // Deep orange 900: the white "Ad" on it reads at 5.6:1 (the 500 shade gave 3.16:1).
 
@@ -57,11 +57,7 @@ export function CrossPromoDialog({ onDismiss }: { onDismiss: () => void }) {
   // Focus goes to the card and stays in the dialog until it closes, then back where it was.
   const trapProps = useFocusTrap(frame, { active: true, onEscape: onDismiss });
   // The browser's back closes the dialog, not the page beneath it (Android's back comes as onRequestClose).
-  const dismissByBack = useEffectEvent(() => onDismiss());
-  useEffect(() => {
-    const layer = openBackLayer(() => dismissByBack());
-    return () => layer.close();
-  }, []);
+  useBackLayer(true, onDismiss);
   return (
     <Modal
       visible
