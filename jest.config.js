@@ -3,7 +3,8 @@ const { getAndroidPreset, getIOSPreset, getWebPreset } = require('jest-expo/conf
 const presets = { android: getAndroidPreset, ios: getIOSPreset, web: getWebPreset };
 
 // Plain `*.test.ts(x)` files run once, in the Android project; a platform's own
-// tests carry its suffix (`.test.ios.tsx`, `.test.web.tsx`).
+// tests carry its suffix (`.test.ios.tsx`, `.test.web.tsx`). Case files
+// (`*.test.cases.ts(x)`) run in both phone projects, Android and iOS.
 function project(name, setup, testMatch) {
   const { watchPlugins: _watchPlugins, ...preset } = presets[name]();
   return {
@@ -21,18 +22,20 @@ function project(name, setup, testMatch) {
 }
 
 const nativeSetup = ['<rootDir>/jest/setup.native.ts'];
+const phoneCases = '<rootDir>/src/**/*.test.cases.ts?(x)';
 const webSetup = ['<rootDir>/jest/setup.web.ts'];
 
 module.exports = {
   projects: [
     project('android', nativeSetup, [
       '<rootDir>/src/**/*.test.ts?(x)',
+      phoneCases,
       '<rootDir>/src/**/*.test.android.ts?(x)',
       '<rootDir>/devserver/**/*.test.ts',
       '<rootDir>/scripts/**/*.test.ts',
       '<rootDir>/app.config.test.ts',
     ]),
-    project('ios', nativeSetup, ['<rootDir>/src/**/*.test.ios.ts?(x)']),
+    project('ios', nativeSetup, ['<rootDir>/src/**/*.test.ios.ts?(x)', phoneCases]),
     project('web', webSetup, ['<rootDir>/src/**/*.test.web.ts?(x)']),
   ],
 };

@@ -9,10 +9,11 @@ import { DeviceSettings } from './domain/device_settings/device_settings';
 import { YandexAds } from './domain/ads_services/yandex_ad';
 import { MainService } from './domain/services/main_service';
 import { LocalisationRoot } from './localisation/localisation';
-import { AppHost, main, resetStartForTests } from './main';
+import { AppHost, main } from './main';
 import { sentAnalytics } from './platform/analytics';
 import { gatherAdsConsent, initializeMobileAds } from './platform/google_mobile_ads';
 import { makeCatalogue } from './testing/catalogue';
+import { resetRun } from '@/testing/reset_run';
 
 jest.mock('expo-localization', () => ({ getLocales: jest.fn() }));
 jest.mock('./platform/google_mobile_ads', () => ({
@@ -37,10 +38,7 @@ function Probe() {
 beforeEach(async () => {
   jest.clearAllMocks();
   steps.length = 0;
-  sentAnalytics.length = 0;
-  DeviceSettings.discardFailedStart();
-  MainService.resetForTests();
-  resetStartForTests();
+  resetRun();
   if (i18next.isInitialized) await changeLanguage(undefined);
   jest.spyOn(MainService.prototype, 'getData').mockImplementation(async function (this: MainService) {
     steps.push('catalogue');

@@ -4,10 +4,9 @@ import { DataEntity } from '@/data/entities/data_entity';
 import { GroupEntity } from '@/data/entities/group_entity';
 import { ItemEntity } from '@/data/entities/item_entity';
 import { UploadEntity } from '@/data/entities/upload_entity';
-import { AdmobAds } from '@/domain/ads_services/admob_ad';
-import { YandexAds } from '@/domain/ads_services/yandex_ad';
 import { DeviceSettings } from '@/domain/device_settings/device_settings';
 import { MainService } from '@/domain/services/main_service';
+import { resetRun } from './reset_run';
 
 /** A small catalogue document as the server sends it. */
 export const catalogueDocument = {
@@ -82,14 +81,10 @@ export function makeCatalogue(
   });
 }
 
-/** Starts a fresh run in tests: the device locale settled and the catalogue in the store. */
+/** Starts a fresh run in tests (`resetRun`), with the device locale settled and the catalogue in the store. */
 export function installCatalogue(data: DataEntity = makeCatalogue(), locale = 'en'): DataEntity {
-  DeviceSettings.discardFailedStart();
+  resetRun();
   DeviceSettings.locale = locale;
-  MainService.resetForTests();
-  // The ad services hold the store they were created with: a fresh run gets fresh ones.
-  AdmobAds.resetForTests();
-  YandexAds.resetForTests();
   MainService.instance.data = data;
   return data;
 }

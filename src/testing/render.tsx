@@ -8,18 +8,14 @@ import { I18nextProvider, initReactI18next } from 'react-i18next';
 import en from '../../assets/translations/en.json';
 import ru from '../../assets/translations/ru.json';
 import type { DataEntity } from '@/data/entities/data_entity';
-import { AdmobAds } from '@/domain/ads_services/admob_ad';
-import { YandexAds } from '@/domain/ads_services/yandex_ad';
-import { DeviceSettings } from '@/domain/device_settings/device_settings';
 import { MainService } from '@/domain/services/main_service';
-import { SoundService } from '@/domain/sound_service/sound_service';
-import { AppHost, resetStartForTests } from '@/main';
+import { AppHost } from '@/main';
 import * as platformLocale from '@/platform/locale';
 import type { RootStackParamList } from '@/presentation/navigation/routes';
 import { RootNavigator, type ShellOptions } from '@/presentation/navigation/shell';
-import { runStart } from '@/presentation/navigation/start_route';
 import { lightTheme, navigationTheme } from '@/presentation/theme';
 import { makeCatalogue } from './catalogue';
+import { resetRun } from './reset_run';
 
 /** A translation instance for tests, loaded synchronously with the app's own files. */
 export async function makeTestTranslations(locale: 'en' | 'ru' = 'en') {
@@ -79,13 +75,7 @@ export async function renderWithProviders(element: ReactElement, locale: 'en' | 
  * server sends. Start-up runs in full, from the device locale to analytics.
  */
 export function renderApp({ localeName, catalogue = makeCatalogue() }: { localeName: string; catalogue?: DataEntity }) {
-  DeviceSettings.discardFailedStart();
-  MainService.resetForTests();
-  AdmobAds.resetForTests();
-  YandexAds.resetForTests();
-  SoundService.resetForTests();
-  resetStartForTests();
-  runStart.resetForTests();
+  resetRun();
   jest.spyOn(platformLocale, 'getPlatformLocaleName').mockReturnValue(localeName);
   jest.spyOn(MainService.prototype, 'getData').mockImplementation(async function (this: MainService) {
     this.data = catalogue;

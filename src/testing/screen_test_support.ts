@@ -1,10 +1,5 @@
 import type { DataEntity } from '@/data/entities/data_entity';
-import { AdmobAds } from '@/domain/ads_services/admob_ad';
-import { YandexAds } from '@/domain/ads_services/yandex_ad';
-import { Preferences } from '@/domain/preferences/preferences';
 import { SoundService } from '@/domain/sound_service/sound_service';
-import { sentAnalytics } from '@/platform/analytics';
-import { runStart } from '@/presentation/navigation/start_route';
 import { installCatalogue, makeCatalogue } from './catalogue';
 
 /**
@@ -14,12 +9,6 @@ import { installCatalogue, makeCatalogue } from './catalogue';
  */
 export function startRun({ locale = 'en', catalogue = makeCatalogue() }: { locale?: string; catalogue?: DataEntity } = {}) {
   installCatalogue(catalogue, locale);
-  AdmobAds.resetForTests();
-  YandexAds.resetForTests();
-  SoundService.resetForTests();
-  Preferences.resetForTests();
-  sentAnalytics.length = 0;
-  runStart.resetForTests();
   const clickSound = jest.spyOn(SoundService.prototype, 'clickSoundPlay').mockResolvedValue(undefined);
   return { clickSound };
 }

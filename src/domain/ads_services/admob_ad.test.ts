@@ -6,7 +6,6 @@ let debug: jest.SpyInstance;
 
 function startRun(freq = 3) {
   installCatalogue(makeCatalogue({ admob: makeAdmob({ freq }) }), 'en');
-  AdmobAds.resetForTests();
   return AdmobAds.instance;
 }
 

@@ -4,7 +4,6 @@ import { YandexAds } from './yandex_ad';
 
 function startRun(freq: number) {
   installCatalogue(makeCatalogue({ admob: makeAdmob({ freq, interstitial_yandex: 'R-M-INTER', banner_yandex: 'R-M-BANNER' }) }), 'ru');
-  YandexAds.resetForTests();
   return YandexAds.instance;
 }
 

@@ -2,13 +2,14 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { GroupEntity } from '@/data/entities/group_entity';
 import { makeItem } from '@/testing/catalogue';
+import { resetRun } from '@/testing/reset_run';
 import { clickSoundKey, favouritesKey, Preferences, resolveFavourites, type FavouriteKey } from './preferences';
 
-beforeEach(() => Preferences.resetForTests());
+beforeEach(() => resetRun());
 
 /** The next run: a new instance reading what the last one kept. */
 async function nextRun(): Promise<Preferences> {
-  Preferences.resetForTests();
+  resetRun();
   await Preferences.instance.load();
   return Preferences.instance;
 }
@@ -143,7 +144,7 @@ describe('Preferences', () => {
 
   test('a choice made while the kept ones are still being read is not overwritten by them', async () => {
     await AsyncStorage.setItem(clickSoundKey, 'off');
-    Preferences.resetForTests();
+    resetRun();
 
     const switching = Preferences.instance.setClickSound(true);
     await Preferences.instance.load();

@@ -7,10 +7,11 @@ import { useNodeFetch } from '../../../jest/network';
 import * as fileSystem from '@/platform/file_system';
 import { catalogueEndpointPath, settings } from '@/settings';
 import { makeUpload } from '@/testing/catalogue';
+import { resetRun } from '@/testing/reset_run';
 import { startTestServer, type TestServer } from '@/testing/test_server';
 import { DownloadFromNetwork } from '@/data/api_requests/file_download';
 import { recordsDirectoryName } from './download_records';
-import { DownloadService, resetDownloadsForTests, workingDirectoryName } from './download_service';
+import { DownloadService, workingDirectoryName } from './download_service';
 
 // Real HTTP against a local server, not the preset's fetch stub.
 // eslint-disable-next-line react-hooks/rules-of-hooks -- a test helper named like a hook, not a hook
@@ -196,7 +197,7 @@ describe('DownloadService', () => {
     const stale = await localPath(`${workingDirectoryName}/a.png`);
     await mkdir(await localPath(workingDirectoryName));
     await writeFile(stale, 'half of a');
-    resetDownloadsForTests();
+    resetRun();
 
     await DownloadService.removeStaleWorkingFiles();
 

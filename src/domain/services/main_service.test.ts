@@ -6,6 +6,7 @@ import { fileExists, getDocumentDirectory } from '@/platform/file_system';
 import { SetOnceError } from '@/set_once';
 import { catalogueEndpointPath, settings } from '@/settings';
 import { catalogueDocument } from '@/testing/catalogue';
+import { resetRun } from '@/testing/reset_run';
 import { refusingOrigin, startTestServer, type Route, type TestServer } from '@/testing/test_server';
 import { DeviceSettings } from '@/domain/device_settings/device_settings';
 import { MainService } from './main_service';
@@ -33,9 +34,8 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 function startRun(locale: string): void {
-  DeviceSettings.discardFailedStart();
+  resetRun();
   DeviceSettings.locale = locale;
-  MainService.resetForTests();
 }
 
 beforeEach(() => {

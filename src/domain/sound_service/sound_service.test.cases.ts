@@ -1,4 +1,5 @@
 import { Preferences } from '@/domain/preferences/preferences';
+import { resetRun } from '@/testing/reset_run';
 import { SoundService } from './sound_service';
 
 interface FakeAudio {
@@ -13,8 +14,7 @@ const audio = jest.requireMock<{ __audio: FakeAudio }>('expo-audio').__audio;
 const clickAsset = require('../../../assets/audio/click.wav');
 
 beforeEach(() => {
-  SoundService.resetForTests();
-  Preferences.resetForTests();
+  resetRun();
   audio.reset();
 });
 

@@ -1,7 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { AdmobAds } from '@/domain/ads_services/admob_ad';
 import { googleAdsSimulator as sdk } from '@/platform/google_mobile_ads/simulator';
 import { installCatalogue } from '@/testing/catalogue';
 import { NativeAdPage, NativeAdPageItem } from './admob_native';
@@ -12,7 +11,6 @@ beforeEach(() => {
   jest.useFakeTimers();
   sdk.reset();
   installCatalogue(undefined, 'en');
-  AdmobAds.resetForTests();
   debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
 });
 

@@ -30,7 +30,6 @@ const lines = () => debug.mock.calls.map(([line]) => line as string);
 
 test('an AdMob interstitial covers the page as a TEST AD until its close control is used', async () => {
   installCatalogue(makeCatalogue({ admob: makeAdmob({ freq: 1 }) }), 'en');
-  AdmobAds.resetForTests();
   const service = AdmobAds.instance;
   service.interstitialAdLoad();
   await act(() => jest.advanceTimersByTimeAsync(sdk.loadDelayMs));
@@ -56,7 +55,6 @@ test('an AdMob interstitial covers the page as a TEST AD until its close control
 
 test('a Yandex interstitial covers the page until closed, and the host reports it dismissed', async () => {
   installCatalogue(makeCatalogue({ admob: makeAdmob({ freq: 2, interstitial_yandex: 'R-M-INTER' }) }), 'ru');
-  YandexAds.resetForTests();
   const service = YandexAds.instance;
   service.loadInterstitial();
   await act(() => jest.advanceTimersByTimeAsync(host.loadDelayMs));
@@ -70,8 +68,6 @@ test('a Yandex interstitial covers the page until closed, and the host reports i
 
 test('the web build renders the simulated native ad; the Yandex banner cannot be embedded, so its slot stays empty and 100 high', async () => {
   installCatalogue(makeCatalogue({ admob: makeAdmob({ banner_yandex: 'R-M-BANNER' }) }), 'en');
-  AdmobAds.resetForTests();
-  YandexAds.resetForTests();
   const reported = jest.fn();
   const previous = getToolkitErrorHandler();
   setToolkitErrorHandler(reported);

@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { YandexAds } from '@/domain/ads_services/yandex_ad';
 import { yandexHostSimulator as host } from '@/platform/host_message_channel/yandex_host_simulator';
 import { installCatalogue, makeAdmob, makeCatalogue } from '@/testing/catalogue';
 import { YandexBanner } from './yandex_banner';
@@ -12,7 +11,6 @@ beforeEach(() => {
   jest.useFakeTimers();
   host.reset();
   installCatalogue(makeCatalogue({ admob: makeAdmob({ banner_yandex: 'R-M-BANNER' }) }), 'ru');
-  YandexAds.resetForTests();
   debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
 });
 

@@ -17,8 +17,6 @@ import { settings } from '@/settings';
 import { installCatalogue, makeCatalogue, makeItem, makeUpload } from '@/testing/catalogue';
 import { renderShell } from '@/testing/render';
 import { startTestServer, type TestServer } from '@/testing/test_server';
-// The additions' cases, run here and on iOS.
-import './item_screen.test.cases';
 
 beforeAll(() => useNodeFetch());
 
@@ -112,7 +110,7 @@ const events: string[] = [];
 
 beforeEach(() => {
   events.length = 0;
-  jest.spyOn(SoundService.instance, 'clickSoundPlay').mockImplementation(async () => {
+  jest.spyOn(SoundService.prototype, 'clickSoundPlay').mockImplementation(async () => {
     events.push('click');
   });
   jest.spyOn(MinecraftLauncher, 'openFile').mockImplementation(async (path) => {

@@ -4,8 +4,6 @@ import { AppState } from 'react-native';
 import { AdmobAds } from '@/domain/ads_services/admob_ad';
 import { renderShell } from '@/testing/render';
 import { startRun } from '@/testing/screen_test_support';
-// The additions' cases, run here and on iOS.
-import './main_screen.test.cases';
 
 afterEach(() => {
   jest.useRealTimers();

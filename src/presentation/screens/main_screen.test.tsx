@@ -7,8 +7,6 @@ import { YandexAds } from '@/domain/ads_services/yandex_ad';
 import { makeAcc, makeCatalogue, makeGroup } from '@/testing/catalogue';
 import { renderShell } from '@/testing/render';
 import { startRun } from '@/testing/screen_test_support';
-// The additions' cases, run here and on iOS.
-import './main_screen.test.cases';
 
 afterEach(() => {
   jest.useRealTimers();

@@ -6,6 +6,7 @@ import { Text } from 'react-native';
 import { installAnalyticsErrorHook } from '@/main';
 import { sentAnalytics } from '@/platform/analytics';
 import { setToolkitErrorHandler } from '@/platform/error_handler';
+import { resetRun } from '@/testing/reset_run';
 import { RootErrorBoundary } from './error_boundary';
 
 jest.mock('expo-localization', () => ({ getLocales: jest.fn() }));
@@ -25,7 +26,7 @@ beforeAll(() => {
 });
 
 beforeEach(() => {
-  sentAnalytics.length = 0;
+  resetRun();
   handlerBefore.mockClear();
   // React writes every caught error to the console as well.
   jest.spyOn(console, 'error').mockImplementation(() => {});

@@ -1,1 +1,0 @@
-import './sound_service.test.cases';

@@ -1,1 +1,0 @@
-import './downloads_screen.test.cases';

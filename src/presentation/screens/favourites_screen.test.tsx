@@ -1,1 +1,0 @@
-import './favourites_screen.test.cases';

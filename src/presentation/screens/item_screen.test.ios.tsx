@@ -1,1 +1,0 @@
-import './item_screen.test.cases';

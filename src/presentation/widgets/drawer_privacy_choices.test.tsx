@@ -1,1 +1,0 @@
-import './drawer_privacy_choices.test.cases';
