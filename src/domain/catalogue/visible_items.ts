@@ -26,3 +26,15 @@ export function visibleItems(groups: readonly GroupEntity[]): PlacedItem[] {
   );
   return placed;
 }
+
+/**
+ * The item an id link names, wherever the catalogue now places it: the first shown
+ * item with that id, or undefined when no list shows one (gone, or behind an ad slot).
+ */
+export function findVisibleItem(groups: readonly GroupEntity[], id: number): PlacedItem | undefined {
+  for (let group = 0; group < groups.length; group += 1) {
+    const index = groups[group].items.findIndex((item, position) => item.id === id && !isAdPosition(position));
+    if (index >= 0) return { item: groups[group].items[index], group, index };
+  }
+  return undefined;
+}

@@ -6,6 +6,8 @@ export type RootStackParamList = {
   '/loading': { then?: StartTarget } | undefined;
   '/main': undefined;
   item: { group: number; index: number };
+  /** An item by its id, as the app's links name it, wherever the catalogue places it now. */
+  itemLink: { id: number };
   policy: undefined;
   terms: undefined;
   favourites: undefined;

@@ -3,7 +3,9 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 import { useTranslation } from 'react-i18next';
 
+import { findVisibleItem } from '@/domain/catalogue/visible_items';
 import { MainService } from '@/domain/services/main_service';
+import { appLinkScheme } from '@/platform/app_links';
 import { DownloadsScreen } from '@/presentation/screens/downloads_screen';
 import { FavouritesScreen } from '@/presentation/screens/favourites_screen';
 import { ItemScreen } from '@/presentation/screens/item_screen';
@@ -26,14 +28,16 @@ const GuardedTermsScreen = withPageErrorBoundary(TermsScreen);
 const GuardedFavouritesScreen = withPageErrorBoundary(FavouritesScreen);
 const GuardedDownloadsScreen = withPageErrorBoundary(DownloadsScreen);
 
-// On web the two named routes have the paths /loading and /main.
+// On web the two named routes have the paths /loading and /main. An item's link names it by
+// its id (brindle://item/<id>, /item/<id> on the web); the positional path stays for old links.
 export const linking: LinkingOptions<RootStackParamList> = {
-  prefixes: [],
+  prefixes: [`${appLinkScheme}://`],
   config: {
     screens: {
       '/loading': 'loading',
       '/main': 'main',
       item: { path: 'main/item/:group/:index', parse: { group: Number, index: Number } },
+      itemLink: { path: 'item/:id', parse: { id: Number } },
       policy: 'main/policy',
       terms: 'main/terms',
       favourites: 'main/favourites',
@@ -78,6 +82,13 @@ function ItemRoute({ route }: RootScreenProps<'item'>) {
   return item ? <ItemScreen item={item} /> : <ItemNotFound />;
 }
 
+/** The item page of a link, looked up by the item's id, so a catalogue that reorders its groups keeps it. */
+function ItemLinkRoute({ route }: RootScreenProps<'itemLink'>) {
+  const id = Number(route.params?.id);
+  const found = Number.isSafeInteger(id) ? findVisibleItem(MainService.instance.data.groups, id) : undefined;
+  return found ? <ItemScreen item={found.item} /> : <ItemNotFound />;
+}
+
 export interface ShellOptions {
   initialRouteName?: keyof RootStackParamList;
   initialParams?: RootStackParamList[keyof RootStackParamList];
@@ -93,6 +104,7 @@ export function RootNavigator({ initialRouteName = '/loading', initialParams }: 
         <Stack.Screen name="/loading" component={LoadingScreen} />
         <Stack.Screen name="/main" component={MainScreen} />
         <Stack.Screen name="item" component={ItemRoute} initialParams={paramsFor('item')} />
+        <Stack.Screen name="itemLink" component={ItemLinkRoute} initialParams={paramsFor('itemLink')} />
         <Stack.Screen name="policy" component={GuardedPolicyScreen} />
         <Stack.Screen name="terms" component={GuardedTermsScreen} />
         <Stack.Screen name="favourites" component={GuardedFavouritesScreen} />

@@ -13,6 +13,7 @@ import { loadSkinFigure, type SkinFigure } from '@/domain/helper/skin_preview';
 import { Preferences } from '@/domain/preferences/preferences';
 import { DownloadService, type RunningTransfer } from '@/domain/services/download_service';
 import { MainService } from '@/domain/services/main_service';
+import { itemLink, shareLink } from '@/platform/app_links';
 import { announce, useFocusKeptWithin } from '@/platform/accessibility';
 import { saveImageToAlbum } from '@/platform/gallery';
 import { catalogueAddress } from '@/settings';
@@ -26,7 +27,7 @@ import { ClickPressable } from '@/presentation/widgets/click_pressable';
 import { DownloadProgress, useProgressText } from '@/presentation/widgets/download_progress';
 import { ElidedLabel } from '@/presentation/widgets/elided_label';
 import { ScreenBackground } from '@/presentation/widgets/screen_background';
-import { HeartIcon } from '@/presentation/widgets/icons';
+import { HeartIcon, ShareIcon } from '@/presentation/widgets/icons';
 import { SkinPreview } from '@/presentation/widgets/skin_preview';
 import { usePreferences } from '@/presentation/widgets/use_preferences';
 import { useHandOver } from '@/presentation/widgets/hand_over';
@@ -36,6 +37,7 @@ import { useScreenState, type ScreenState } from './screen_state';
 const galleryAlbum = 'Skins';
 const savedToGalleryText = 'Saved to gallery';
 const savedToGalleryMs = 4000;
+const linkCopiedMs = 4000;
 const downloadFailedMs = 6000;
 // The item picture's box: the screen's width at the demo pictures' 3:2, and never taller than this.
 const pictureAspect = 2 / 3;
@@ -101,7 +103,12 @@ export function ItemScreen({ item }: { item: ItemEntity }) {
           title={item.name}
           centerTitle
           leading={<BackButton onPress={() => navigation.pop()} />}
-          trailing={<_FavouriteButton item={item} />}
+          trailing={
+            <>
+              <_ShareButton item={item} />
+              <_FavouriteButton item={item} />
+            </>
+          }
         />
         <ScrollView role="main" contentContainerStyle={[styles.column, { paddingBottom: insets.bottom }]}>
           <_ItemImage uri={catalogueAddress(item.img_url)} name={item.name} />
@@ -147,6 +154,20 @@ const _SkinPreviews = function SkinPreviews({ uploads, name, build }: { uploads:
 };
 
 /** Adds the item to the favourites kept on the device, or takes it out. */
+/** Shares the item's link, which names it by its id; where the link is copied instead, the snack bar says so. */
+const _ShareButton = function ShareButton({ item }: { item: ItemEntity }) {
+  const { t } = useTranslation();
+  const showSnackBar = useSnackBar();
+  const share = async () => {
+    if ((await shareLink(itemLink(item.id), item.name)) === 'copied') showSnackBar(t('link_copied'), linkCopiedMs);
+  };
+  return (
+    <BarIconButton onPress={share} label={t('share')} testID="share-button">
+      <ShareIcon />
+    </BarIconButton>
+  );
+};
+
 const _FavouriteButton = function FavouriteButton({ item }: { item: ItemEntity }) {
   const { t } = useTranslation();
   usePreferences();

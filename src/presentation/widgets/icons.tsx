@@ -60,6 +60,32 @@ export function StarIcon({ color: colour, size = 24 }: IconProps) {
   );
 }
 
+/** An arrow rising out of an open box. */
+export function ShareIcon({ color: colour, size = 24 }: IconProps) {
+  const color = useIconColour(colour, 'onAccent');
+  const thickness = size / 12;
+  const head = size * 0.3;
+  const headBar = { position: 'absolute' as const, top: size * 0.12, width: head, height: thickness, backgroundColor: color };
+  return (
+    <View aria-hidden style={[styles.box, { width: size, height: size }]}>
+      <View style={{ position: 'absolute', top: size * 0.1, width: thickness, height: size * 0.5, backgroundColor: color }} />
+      <View style={[headBar, { left: size / 2 - head * 0.85, transform: [{ rotate: '-45deg' }] }]} />
+      <View style={[headBar, { left: size / 2 - head * 0.15, transform: [{ rotate: '45deg' }] }]} />
+      <View
+        style={{
+          position: 'absolute',
+          bottom: size * 0.1,
+          width: size * 0.7,
+          height: size * 0.4,
+          borderWidth: thickness,
+          borderTopWidth: 0,
+          borderColor: color,
+        }}
+      />
+    </View>
+  );
+}
+
 /** A shield: flat at the top, rounded to a point below. */
 export function ShieldIcon({ color: colour, size = 24 }: IconProps) {
   const color = useIconColour(colour, 'text');

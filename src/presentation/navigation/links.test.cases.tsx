@@ -1,0 +1,98 @@
+// The app's links to its items, by the item's id; run on Android and on iOS.
+import { getStateFromPath } from '@react-navigation/native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { I18nextProvider } from 'react-i18next';
+import { Linking, Platform, Share } from 'react-native';
+
+import { GroupEntity } from '@/data/entities/group_entity';
+import { makeCatalogue, makeItem } from '@/testing/catalogue';
+import { makeTestTranslations, renderShell } from '@/testing/render';
+import { startRun } from '@/testing/screen_test_support';
+import { linking, Shell } from './shell';
+
+// Items without files, so their screens have nothing to look for; in the second group: position 3 is an ad slot, so item 4 is shown nowhere.
+const castle = makeItem({ id: 12, name: 'Castle', uploads: [] });
+const knight = makeItem({ id: 34, name: 'Knight', uploads: [] });
+const groupsInOrder = () => [
+  new GroupEntity({ name: 'Maps', items: [makeItem({ id: 1, name: 'Farm', uploads: [] }), castle] }),
+  new GroupEntity({ name: 'Skins', items: [makeItem({ id: 2, name: 'Steve', uploads: [] }), makeItem({ id: 3, name: 'Alex', uploads: [] }), makeItem({ id: 5, name: 'Zombie', uploads: [] }), makeItem({ id: 4, name: 'Hidden', uploads: [] }), knight] }),
+];
+
+async function openLink(url: string, groups = groupsInOrder()) {
+  startRun({ catalogue: makeCatalogue({ groups }) });
+  jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(url);
+  const translations = await makeTestTranslations('en');
+  render(
+    <I18nextProvider i18n={translations}>
+      <Shell initialRouteName="/main" />
+    </I18nextProvider>,
+  );
+}
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('item links', () => {
+  test.each([
+    ['the app scheme', 'brindle://item/12'],
+    ['the web path', 'item/12'],
+  ])('a link by %s opens the item, with the main screen beneath to go back to', (_label, address) => {
+    const path = address.replace(/^brindle:\/\//, '');
+    expect(linking.prefixes).toEqual(['brindle://']);
+    expect(getStateFromPath(path, linking.config)?.routes.at(-1)).toMatchObject({ name: 'itemLink', params: { id: 12 } });
+    expect(linking.getStateFromPath!(path, linking.config!)?.routes.map((route) => route.name)).toEqual(['/main', 'itemLink']);
+  });
+
+  test('today\'s positional paths still open their item', () => {
+    expect(linking.getStateFromPath!('main/item/1/4', linking.config!)?.routes.at(-1)).toMatchObject({
+      name: 'item',
+      params: { group: 1, index: 4 },
+    });
+  });
+
+  test('an app link started from outside opens the item it names', async () => {
+    await openLink('brindle://item/12');
+
+    expect(await screen.findByText('Castle')).toBeOnTheScreen();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+  });
+
+  test('the link still finds its item after the catalogue has reordered its groups', async () => {
+    const [maps, skins] = groupsInOrder();
+    await openLink('brindle://item/34', [skins, maps]);
+
+    expect(await screen.findByText('Knight')).toBeOnTheScreen();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+  });
+
+  test.each([
+    ['an item no longer in the catalogue', 'brindle://item/99'],
+    ['an item whose place an ad slot takes', 'brindle://item/4'],
+    ['an id that is no number', 'brindle://item/castle'],
+  ])('%s: the page says it was not found', async (_label, address) => {
+    await openLink(address);
+
+    expect(await screen.findByText('This item was not found. It may have been removed from the catalogue.')).toBeOnTheScreen();
+  });
+});
+
+describe.each([
+  ['en', 'Share'],
+  ['ru', 'Поделиться'],
+] as const)('the item screen\'s share button (%s)', (locale, label) => {
+  test('shares the item\'s link by its id through the share sheet', async () => {
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
+    const { clickSound } = startRun({ catalogue: makeCatalogue({ groups: groupsInOrder() }) });
+    await renderShell({ initialRouteName: 'item', initialParams: { group: 0, index: 1 }, locale });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+
+    fireEvent.press(await screen.findByRole('button', { name: label }));
+    // The screen's own file checks and skin previews settle too.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+
+    expect(clickSound).toHaveBeenCalled();
+    const [content] = share.mock.calls[0];
+    // iOS shares it as a link, Android as the text of one.
+    expect(content).toEqual(Platform.OS === 'ios' ? { url: 'brindle://item/12', title: 'Castle' } : { message: 'brindle://item/12', title: 'Castle' });
+  });
+});
