@@ -460,29 +460,23 @@ describe('only a whole file is kept', () => {
   });
 
   test.each([
-    { what: 'a store that keeps fewer bytes than it was given', write: 'drops' as const, problem: /stored of/ },
-    { what: 'a writer that answers before its bytes are counted', write: 'skips' as const, problem: /written of/ },
-  ])('$what fails the download and deletes the working file', async ({ write, problem }) => {
+    { what: 'a store that keeps half of each piece', write: (bytes: Uint8Array, real: (b: Uint8Array) => Promise<void>) => real(bytes.subarray(0, bytes.byteLength >> 1)) },
+    { what: 'a store that reports each piece written and keeps none', write: () => Promise.resolve() },
+  ])('$what fails the download and deletes the working file', async ({ write }) => {
     server.routes.set(`${endpoint}files/notes.bin`, withLength(Buffer.alloc(3000, 1)));
     const opened = fileSystem.openFileWriter;
     const openFileWriter = jest.spyOn(fileSystem, 'openFileWriter').mockImplementation(async (path) => {
       const writer = await opened(path);
-      const half = (bytes: Uint8Array) => writer.write(bytes.subarray(0, bytes.byteLength >> 1));
-      if (write === 'drops') return { ...writer, writeBuffer: undefined, write: half };
-      // A piece whose write never settles its count: the buffer comes back, the bytes were never written.
-      return { ...writer, writeBuffer: undefined, write: () => Promise.resolve() };
+      return { ...writer, writeBuffer: undefined, write: (bytes: Uint8Array) => write(bytes, (piece) => writer.write(piece)) };
     });
-    const stat = jest.spyOn(fileSystem, 'getFileStat');
-    if (write === 'skips') stat.mockResolvedValueOnce({ size: 0, modificationTime: 0, mode: 0o100644 });
     const upload = makeUpload({ file_name: 'notes.bin', file_url: 'files/notes.bin' });
     try {
       await expect(new DownloadService().downloadFile(upload)).rejects.toMatchObject({
         name: 'IncompleteDownloadError',
-        message: expect.stringMatching(write === 'drops' ? problem : /stored of/),
+        message: expect.stringMatching(/bytes stored of 3000 written/),
       });
     } finally {
       openFileWriter.mockRestore();
-      stat.mockRestore();
     }
     expect(await temporaryFiles()).toEqual([]);
   });

@@ -1,8 +1,13 @@
-// The item screen's skin preview; run on Android and on iOS.
-import { mkdir, writeFile } from 'node:fs/promises';
+// The item screen's skin preview, and a row's Update and Cancel; run on Android and on iOS.
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import type { ServerResponse } from 'node:http';
 import { PNG } from 'pngjs';
 
-import { screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { useNodeFetch } from '../../../jest/network';
+import { settings } from '@/settings';
+import { startTestServer, type TestServer } from '@/testing/test_server';
 
 import { GroupEntity } from '@/data/entities/group_entity';
 import * as fileSystem from '@/platform/file_system';
@@ -54,5 +59,51 @@ describe.each(['en', 'ru'] as const)('the skin preview (%s)', (locale) => {
     expect(await screen.findByRole('button', { name: locale === 'ru' ? 'Скачать knight.png' : 'Download knight.png' })).toBeOnTheScreen();
     expect(await screen.findByRole('button', { name: install.replace('knight', 'odd') })).toBeOnTheScreen();
     expect(screen.queryByTestId('skin-preview')).toBeNull();
+  });
+});
+
+describe.each(['en', 'ru'] as const)('a row whose file the catalogue now serves from elsewhere (%s)', (locale) => {
+  const texts = {
+    en: { update: 'Update knight.png', install: 'Install knight.png', cancel: 'Cancel download knight.png', cancelText: 'Cancel' },
+    ru: { update: 'Обновить knight.png', install: 'Установить knight.png', cancel: 'Отменить загрузку knight.png', cancelText: 'Отменить' },
+  }[locale];
+  const skin = makeUpload({ file_name: 'knight.png', file_url: 'files/knight-2.png', type: 2 });
+  let server: TestServer;
+  let held: ServerResponse | undefined;
+
+  beforeAll(() => useNodeFetch());
+  beforeEach(async () => {
+    held = undefined;
+    server = await startTestServer();
+    server.routes.set('/api/files/knight-2.png', (_request, response) => {
+      held = response;
+      response.writeHead(200, { 'Content-Length': 4096 });
+      response.write(Buffer.alloc(100));
+    });
+    jest.replaceProperty(settings, 'apiBaseUrl', `${server.origin}/api/`);
+  });
+  afterEach(() => server.close());
+
+  test('offers Update beside Install; Cancel stops the update, keeps the old file and says nothing', async () => {
+    const old = skinTexture(64, 64);
+    await putFile('knight.png', old);
+    await mkdir(`${await fileSystem.getTemporaryDirectory()}/.download_records`);
+    await putFile('.download_records/knight.png', Buffer.from('{"file_url":"files/knight-1.png","etag":null,"last_modified":null,"length":-1}'));
+    await openItem([skin], locale);
+
+    fireEvent.press(await screen.findByRole('button', { name: texts.update }));
+    const cancel = await screen.findByRole('button', { name: texts.cancel });
+    expect(cancel).toHaveTextContent(texts.cancelText);
+    expect(screen.getByRole('button', { name: texts.install })).toBeOnTheScreen();
+    await act(async () => {
+      for (let attempt = 0; attempt < 250 && held === undefined; attempt++) await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+
+    fireEvent.press(cancel);
+
+    expect(await screen.findByRole('button', { name: texts.update })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: texts.cancel })).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(await readFile(`${await fileSystem.getTemporaryDirectory()}/knight.png`)).toEqual(old);
   });
 });
