@@ -37,8 +37,6 @@ module.exports = defineConfig([
       'src/platform/test_ad_overlay/**',
       'src/platform/host_platform_view/index.simulated.tsx',
       'src/platform/google_mobile_ads/index.web.tsx',
-      // The native ad layout registered with the ads SDK, below the theme's layer; it draws the ad network's look.
-      'src/platform/google_mobile_ads/list_tile.native.tsx',
     ],
     rules: { 'no-restricted-syntax': ['error', ...colourLiteralRules] },
   },

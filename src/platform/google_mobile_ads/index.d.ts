@@ -6,6 +6,7 @@ import type {
   AdRequest,
   AppOpenAd,
   InterstitialAd,
+  NativeAdColours,
   NativeAdOptions,
   NativeAdShape,
 } from './types';
@@ -60,5 +61,5 @@ export declare class NativeAd implements NativeAdShape {
   dispose(): Promise<void>;
 }
 
-/** The SDK's view of a loaded native ad, drawn by the layout registered under its factory id. */
-export declare function AdWidget(props: { ad: NativeAd }): ReactElement | null;
+/** The SDK's view of a loaded native ad, drawn by the layout registered under its factory id in `colours`. */
+export declare function AdWidget(props: { ad: NativeAd; colours: NativeAdColours }): ReactElement | null;

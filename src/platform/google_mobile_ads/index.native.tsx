@@ -16,6 +16,7 @@ import {
   type FullScreenAd,
   type FullScreenContentCallback,
   type InterstitialAd,
+  type NativeAdColours,
   type NativeAdListener,
   type NativeAdOptions,
   type NativeAdShape,
@@ -248,7 +249,7 @@ export function loadAppOpenAd(
 }
 
 /** The native ad layouts the app registers, by factory id; they draw with the library, so they load only with it. */
-const nativeAdFactories: Record<string, ComponentType<{ nativeAd: SdkNativeAd }>> = library
+const nativeAdFactories: Record<string, ComponentType<{ nativeAd: SdkNativeAd; colours: NativeAdColours }>> = library
   ? // eslint-disable-next-line @typescript-eslint/no-require-imports
     { listTile: (require('./list_tile.native') as typeof import('./list_tile.native')).ListTileNativeAd }
   : {};
@@ -294,9 +295,9 @@ export class NativeAd {
   }
 }
 
-export function AdWidget({ ad }: { ad: NativeAdShape }) {
+export function AdWidget({ ad, colours }: { ad: NativeAdShape; colours: NativeAdColours }) {
   const Layout = nativeAdFactories[ad.factoryId];
   // Only an ad of this form has a loaded ad of the library to draw.
   if (!Layout || !(ad instanceof NativeAd) || !ad.sdkAd) return null;
-  return <Layout nativeAd={ad.sdkAd} />;
+  return <Layout nativeAd={ad.sdkAd} colours={colours} />;
 }

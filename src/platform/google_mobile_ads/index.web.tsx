@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { googleAdsSimulator, SimulatedNativeAd } from './simulator';
-import type { AdLoadCallback, AdRequest, AdsConsentStatus, AppOpenAd, InterstitialAd, NativeAdShape } from './types';
+import type { AdLoadCallback, AdRequest, AdsConsentStatus, AppOpenAd, InterstitialAd, NativeAdColours, NativeAdShape } from './types';
 
 export * from './types';
 
@@ -52,7 +52,7 @@ export function loadAppOpenAd(adUnitId: string, request: AdRequest, orientation:
 export { SimulatedNativeAd as NativeAd };
 
 /** The simulated native ad, plainly marked as a test ad. */
-export function AdWidget({ ad }: { ad: NativeAdShape }) {
+export function AdWidget({ ad }: { ad: NativeAdShape; colours: NativeAdColours }) {
   return (
     <View style={styles.ad} testID="simulated-native-ad">
       <Text style={styles.title}>TEST AD</Text>

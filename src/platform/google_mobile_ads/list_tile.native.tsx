@@ -1,8 +1,12 @@
+import { useMemo } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { NativeAd, NativeAdView, NativeAsset, NativeAssetType, NativeMediaView } from 'react-native-google-mobile-ads';
 
-/** The app's native ad layout, registered under the factory id "listTile". */
-export function ListTileNativeAd({ nativeAd }: { nativeAd: NativeAd }) {
+import type { NativeAdColours } from './types';
+
+/** The app's native ad layout, registered under the factory id "listTile", in the theme's colours. */
+export function ListTileNativeAd({ nativeAd, colours }: { nativeAd: NativeAd; colours: NativeAdColours }) {
+  const styles = useMemo(() => tileStyles(colours), [colours]);
   return (
     <NativeAdView nativeAd={nativeAd} style={styles.ad}>
       <View style={styles.header}>
@@ -33,14 +37,16 @@ export function ListTileNativeAd({ nativeAd }: { nativeAd: NativeAd }) {
   );
 }
 
-const styles = StyleSheet.create({
-  ad: { width: '100%', height: '100%', padding: 8, backgroundColor: '#fff' },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  icon: { width: 40, height: 40, borderRadius: 6 },
-  titles: { flex: 1 },
-  headline: { fontSize: 16, fontWeight: 'bold' },
-  badge: { fontSize: 11, color: '#fff', backgroundColor: '#f59e0b', alignSelf: 'flex-start', paddingHorizontal: 4, borderRadius: 3 },
-  media: { flex: 1, marginVertical: 8 },
-  body: { fontSize: 13, color: '#333' },
-  action: { marginTop: 6, textAlign: 'center', fontWeight: 'bold', color: '#fff', backgroundColor: '#d32f2f', paddingVertical: 8, borderRadius: 4 },
-});
+function tileStyles(colours: NativeAdColours) {
+  return StyleSheet.create({
+    ad: { width: '100%', height: '100%', padding: 8, backgroundColor: colours.background },
+    header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+    icon: { width: 40, height: 40, borderRadius: 6 },
+    titles: { flex: 1 },
+    headline: { fontSize: 16, fontWeight: 'bold', color: colours.text },
+    badge: { fontSize: 11, color: colours.onBadge, backgroundColor: colours.badge, alignSelf: 'flex-start', paddingHorizontal: 4, borderRadius: 3 },
+    media: { flex: 1, marginVertical: 8 },
+    body: { fontSize: 13, color: colours.mutedText },
+    action: { marginTop: 6, textAlign: 'center', fontWeight: 'bold', color: colours.onAction, backgroundColor: colours.action, paddingVertical: 8, borderRadius: 4 },
+  });
+}

@@ -64,6 +64,19 @@ export interface AdLoadCallback<Ad> {
   onAdFailedToLoad: (error: LoadAdError) => void;
 }
 
+/** The colours a native ad layout draws with, given by the app's theme. */
+export interface NativeAdColours {
+  readonly background: string;
+  readonly text: string;
+  readonly mutedText: string;
+  /** The "Ad" badge and its text. */
+  readonly badge: string;
+  readonly onBadge: string;
+  /** The call to action and its text. */
+  readonly action: string;
+  readonly onAction: string;
+}
+
 /** What every form's native ad offers; each form has its own class behind it. */
 export interface NativeAdShape {
   readonly adUnitId: string;

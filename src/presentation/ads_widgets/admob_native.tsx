@@ -1,8 +1,9 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AdmobAds } from '@/domain/ads_services/admob_ad';
-import { AdRequest, AdWidget, NativeAd } from '@/platform/google_mobile_ads';
+import { AdRequest, AdWidget, NativeAd, type NativeAdColours } from '@/platform/google_mobile_ads';
+import { useColours } from '@/presentation/theme';
 import { AdSlotBoundary } from './ad_slot_boundary';
 
 const loadedHeight = 330;
@@ -47,11 +48,29 @@ function useNativeAd(unitId: (admobAds: AdmobAds) => string): NativeAd | null {
   return loadedAd;
 }
 
+/** The native ad layout's colours from the theme in force. */
+function useNativeAdColours(): NativeAdColours {
+  const colours = useColours();
+  return useMemo(
+    () => ({
+      background: colours.surface,
+      text: colours.text,
+      mutedText: colours.nativeAdBodyText,
+      badge: colours.nativeAdBadge,
+      onBadge: colours.onAccent,
+      action: colours.primary,
+      onAction: colours.onAccent,
+    }),
+    [colours],
+  );
+}
+
 function NativeAdSlot({ ad, testID }: { ad: NativeAd | null; testID: string }) {
+  const colours = useNativeAdColours();
   if (ad === null) return <View testID={testID} />;
   return (
     <View testID={testID} style={styles.loaded}>
-      <AdWidget ad={ad} />
+      <AdWidget ad={ad} colours={colours} />
     </View>
   );
 }

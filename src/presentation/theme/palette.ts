@@ -46,6 +46,9 @@ export interface Palette {
   switchThumb: string;
   /** What dims the screen behind a dialog. */
   scrim: string;
+  /** A native ad's "Ad" badge and its body text, on `surface`. */
+  nativeAdBadge: string;
+  nativeAdBodyText: string;
   /** The touch ripple on a light panel (Android). */
   ripple: string;
   /** The dark band under a caption over a picture, and the empty group's message. */
@@ -85,6 +88,8 @@ export const lightPalette: Palette = {
   switchTrackOff: '#9e9e9e',
   switchThumb: '#ffffff',
   scrim: 'rgba(0, 0, 0, 0.54)',
+  nativeAdBadge: '#f59e0b',
+  nativeAdBodyText: '#333333',
   ripple: 'rgba(0, 0, 0, 0.12)',
   captionBand: 'rgba(0, 0, 0, 0.55)',
   captionMutedText: '#e0e0e0',
