@@ -78,7 +78,8 @@ describe.each(['en', 'ru'] as const)('my downloads (%s)', (locale) => {
     startRun({ locale, catalogue: catalogue() });
     await renderShell({ initialRouteName: '/main', locale });
     fireEvent.press(await screen.findByTestId('menu-button'));
-    fireEvent.press(screen.getByText(text.title));
+    // The listing settles inside act, however soon it ends.
+    await act(async () => fireEvent.press(screen.getByText(text.title)));
   }
 
   test('a file the file system cannot look at gets a row saying so, and the others are listed as usual', async () => {
