@@ -1,15 +1,14 @@
 // The app's links to its items, by the item's id; run on Android and on iOS.
 import { getStateFromPath } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
-import { I18nextProvider } from 'react-i18next';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Linking, Platform, Share } from 'react-native';
 
 import { GroupEntity } from '@/data/entities/group_entity';
+import { AdmobAds } from '@/domain/ads_services/admob_ad';
 import { makeCatalogue, makeItem } from '@/testing/catalogue';
-import { makeTestTranslations, renderShell } from '@/testing/render';
+import { renderShell } from '@/testing/render';
 import { startRun } from '@/testing/screen_test_support';
-import { linking, Shell } from './shell';
+import { linking } from './shell';
 
 // Items without files, so their screens have nothing to look for; in the second group: position 3 is an ad slot, so item 4 is shown nowhere.
 const castle = makeItem({ id: 12, name: 'Castle', uploads: [] });
@@ -19,42 +18,47 @@ const groupsInOrder = () => [
   new GroupEntity({ name: 'Skins', items: [makeItem({ id: 2, name: 'Steve', uploads: [] }), makeItem({ id: 3, name: 'Alex', uploads: [] }), makeItem({ id: 5, name: 'Zombie', uploads: [] }), makeItem({ id: 4, name: 'Hidden', uploads: [] }), knight] }),
 ];
 
+// A start from the link: the loading screen runs, then the page the link asked for opens over the main screen.
 async function openLink(url: string, groups = groupsInOrder()) {
+  jest.useFakeTimers();
   startRun({ catalogue: makeCatalogue({ groups }) });
+  jest.spyOn(AdmobAds.prototype, 'interstitialAdLoad').mockImplementation(() => {});
+  jest.spyOn(AdmobAds.prototype, 'loadOpenAd').mockImplementation(() => {});
   jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(url);
-  const translations = await makeTestTranslations('en');
-  render(
-    <I18nextProvider i18n={translations}>
-      <Shell initialRouteName="/main" />
-    </I18nextProvider>,
-  );
+  const { navigationRef } = await renderShell({ linking });
+  await screen.findByText('Loading...');
+  await act(() => jest.advanceTimersByTime(2000));
+  await act(() => jest.advanceTimersByTime(100));
+  return navigationRef;
 }
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 describe('item links', () => {
   test.each([
     ['the app scheme', 'brindle://item/12'],
     ['the web path', 'item/12'],
-  ])('a link by %s opens the item, with the main screen beneath to go back to', (_label, address) => {
+  ])('a link by %s names the item by its id', (_label, address) => {
     const path = address.replace(/^brindle:\/\//, '');
     expect(linking.prefixes).toEqual(['brindle://']);
     expect(getStateFromPath(path, linking.config)?.routes.at(-1)).toMatchObject({ name: 'itemLink', params: { id: 12 } });
-    expect(linking.getStateFromPath!(path, linking.config!)?.routes.map((route) => route.name)).toEqual(['/main', 'itemLink']);
   });
 
-  test('today\'s positional paths still open their item', () => {
-    expect(linking.getStateFromPath!('main/item/1/4', linking.config!)?.routes.at(-1)).toMatchObject({
+  test('today\'s positional paths still name their item by its place', () => {
+    expect(getStateFromPath('main/item/1/4', linking.config)?.routes.at(-1)).toMatchObject({
       name: 'item',
       params: { group: 1, index: 4 },
     });
   });
 
-  test('an app link started from outside opens the item it names', async () => {
-    await openLink('brindle://item/12');
+  test('an app link started from outside opens the item it names, over the main screen to go back to', async () => {
+    const navigationRef = await openLink('brindle://item/12');
 
+    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['/main', 'itemLink']);
     expect(await screen.findByText('Castle')).toBeOnTheScreen();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
   });
 
   test('the link still finds its item after the catalogue has reordered its groups', async () => {
@@ -62,7 +66,6 @@ describe('item links', () => {
     await openLink('brindle://item/34', [skins, maps]);
 
     expect(await screen.findByText('Knight')).toBeOnTheScreen();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
   });
 
   test.each([

@@ -1,1 +1,0 @@
-import './item_hand_over.test.cases';

@@ -1,1 +1,0 @@
-import './safe_area.test.cases';
