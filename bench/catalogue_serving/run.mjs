@@ -1,0 +1,203 @@
+// What serving the catalogue costs at scale, from sizes measured in this run: the
+// demo catalogue (English and Russian) and the benchmark catalogue, raw, gzip and
+// brotli as `npm run catalogue -- publish` makes them, and the bytes of a 304
+// from the demo server. From them, with a stated CDN hit ratio and share of
+// starts that revalidate a copy the device holds, the bytes and origin requests a
+// day at 1 and 10 million starts. Then a bounded loopback load of the demo
+// server: requests per second for full compressed replies over those for 304s,
+// measured in the same rounds.
+//
+// Run: node bench/catalogue_serving/run.mjs [--hit-ratio 0.95] [--revalidated 0.8] [--seconds 2] [--rounds 3] [--connections 16]
+import { spawn } from 'node:child_process';
+import http from 'node:http';
+import net from 'node:net';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import zlib from 'node:zlib';
+
+import { generateCatalogue } from '../decode/catalogue.mjs';
+import { compress } from '../../devserver/catalogue_serving.mjs';
+import { buildCatalogue } from '../../devserver/content.mjs';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const root = path.resolve(here, '..', '..');
+
+function option(name, fallback, low, high) {
+  const index = process.argv.indexOf(`--${name}`);
+  const value = index > 0 ? Number(process.argv[index + 1]) : fallback;
+  if (!Number.isFinite(value) || value < low || value > high) fail(`--${name} is a number from ${low} to ${high}`);
+  return value;
+}
+
+function fail(message) {
+  console.error(`catalogue serving benchmark: ${message}`);
+  process.exit(1);
+}
+
+const hitRatio = option('hit-ratio', 0.95, 0, 1);
+const revalidated = option('revalidated', 0.8, 0, 1);
+const seconds = option('seconds', 2, 0.5, 30);
+const rounds = option('rounds', 3, 1, 20);
+const connections = option('connections', 16, 1, 256);
+const startsPerDay = [1_000_000, 10_000_000];
+
+// --- Sizes ---------------------------------------------------------------
+
+const documents = {
+  'demo (en)': JSON.stringify(buildCatalogue('en', 'https://catalogue.brindle-mcpe.app')),
+  'demo (ru)': JSON.stringify(buildCatalogue('ru', 'https://catalogue.brindle-mcpe.app')),
+  benchmark: JSON.stringify(generateCatalogue()),
+};
+
+const sizes = {};
+for (const [name, text] of Object.entries(documents)) {
+  const raw = Buffer.from(text);
+  const gzip = await compress(raw, 'gzip', { best: true });
+  const br = await compress(raw, 'br', { best: true });
+  // The sizes measured must be of these very bytes.
+  if (!zlib.gunzipSync(gzip).equals(raw) || !zlib.brotliDecompressSync(br).equals(raw)) fail(`${name}: a compressed form does not give the document back`);
+  if (!(br.length < gzip.length && gzip.length < raw.length)) fail(`${name}: sizes out of order (${raw.length}, ${gzip.length}, ${br.length})`);
+  sizes[name] = { raw: raw.length, gzip: gzip.length, br: br.length };
+}
+
+// --- The demo server, in a process of its own ------------------------------
+
+function startServer() {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['devserver/server.mjs'], { cwd: root, env: { ...process.env, PORT: '0' }, stdio: ['ignore', 'pipe', 'inherit'] });
+    const timer = setTimeout(() => reject(new Error('the demo server did not start within 20 s')), 20_000);
+    let out = '';
+    child.stdout.on('data', (chunk) => {
+      out += chunk;
+      const match = /running at (http:\/\/127\.0\.0\.1:\d+\/)/.exec(out);
+      if (match) {
+        clearTimeout(timer);
+        resolve({ child, origin: match[1].replace(/\/$/, '') });
+      }
+    });
+    child.once('exit', (code) => reject(new Error(`the demo server stopped (${code})`)));
+  });
+}
+
+const { child, origin } = await startServer().catch((error) => fail(error.message));
+const stopServer = () => child.kill('SIGTERM');
+process.on('exit', stopServer);
+const endpoint = '/api/v1/Quillon/brindle/';
+const { port } = new URL(origin);
+
+async function controlCall(name, body) {
+  const response = await fetch(`${origin}/__control/${name}`, {
+    method: 'POST',
+    headers: { 'x-brindle-control': '1', 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+    signal: AbortSignal.timeout(5_000),
+  });
+  if (response.status !== 204) fail(`control call ${name} answered ${response.status}: ${await response.text()}`);
+}
+
+/** One request's reply, read to the end, with every byte of it counted from the socket. */
+function rawExchange(headers) {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(Number(port), '127.0.0.1');
+    const chunks = [];
+    socket.setTimeout(10_000, () => socket.destroy(new Error('no reply in 10 s')));
+    socket.on('data', (chunk) => chunks.push(chunk));
+    socket.on('end', () => resolve(Buffer.concat(chunks)));
+    socket.on('error', reject);
+    const lines = [`GET ${endpoint} HTTP/1.1`, `Host: 127.0.0.1:${port}`, 'Connection: close', ...Object.entries(headers).map(([k, v]) => `${k}: ${v}`)];
+    socket.write(lines.join('\r\n') + '\r\n\r\n');
+  });
+}
+
+await controlCall('reset');
+const full = await rawExchange({ 'Accept-Encoding': 'gzip' });
+const etag = /\r\netag: ([^\r]+)/i.exec(full.toString('latin1'))?.[1];
+if (!/^HTTP\/1\.1 200/.test(full.toString('latin1')) || !etag) fail(`the catalogue did not come 200 with an ETag: ${full.toString('latin1').slice(0, 300)}`);
+const notModified = await rawExchange({ 'Accept-Encoding': 'gzip', 'If-None-Match': etag });
+if (!/^HTTP\/1\.1 304/.test(notModified.toString('latin1'))) fail('the catalogue was not answered 304 for its own ETag');
+const bytesOf304 = notModified.length;
+
+// --- The table --------------------------------------------------------------
+
+const gb = (bytes) => {
+  const [unit, scale] = bytes >= 1e12 ? ['TB', 1e12] : bytes >= 1e9 ? ['GB', 1e9] : ['MB', 1e6];
+  const value = bytes / scale;
+  return `${value.toFixed(value >= 100 ? 0 : 1)} ${unit}`;
+};
+const millions = (count) => (count / 1e6).toFixed(count >= 1e7 ? 1 : 2);
+console.log(`Measured sizes (bytes; gzip -9 and brotli 11 as publish makes them), and a 304 reply of ${bytesOf304} bytes with its headers:`);
+console.log('| document | raw | gzip | brotli |');
+console.log('|---|---:|---:|---:|');
+for (const [name, { raw, gzip, br }] of Object.entries(sizes)) console.log(`| ${name} | ${raw} | ${gzip} | ${br} |`);
+console.log(
+  `\nA day, with a CDN hit ratio of ${hitRatio} and ${revalidated * 100}% of starts revalidating a copy the device holds (gzip, which every platform's client takes):`,
+);
+console.log('| document | starts a day | sent to devices: raw | gzip | gzip + revalidation | origin requests | origin bytes: raw | gzip | gzip + revalidation |');
+console.log('|---|---:|---:|---:|---:|---:|---:|---:|---:|');
+for (const [name, { raw, gzip }] of Object.entries(sizes)) {
+  if (name === 'demo (ru)') continue;
+  for (const starts of startsPerDay) {
+    const withRevalidation = revalidated * bytesOf304 + (1 - revalidated) * gzip;
+    const origin = starts * (1 - hitRatio);
+    console.log(
+      `| ${name} | ${millions(starts)} M | ${gb(starts * raw)} | ${gb(starts * gzip)} | ${gb(starts * withRevalidation)} | ${millions(origin)} M | ${gb(origin * raw)} | ${gb(origin * gzip)} | ${gb(origin * withRevalidation)} |`,
+    );
+  }
+}
+
+// --- The load -------------------------------------------------------------
+
+/** Requests per second over `connections` kept-alive connections for `seconds`, each reply checked. */
+async function load(headers, expected) {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
+  const until = performance.now() + seconds * 1000;
+  let done = 0;
+  const one = () =>
+    new Promise((resolve, reject) => {
+      const request = http.get({ host: '127.0.0.1', port, path: endpoint, agent, headers }, (response) => {
+        let length = 0;
+        response.on('data', (chunk) => (length += chunk.length));
+        response.on('end', () => {
+          if (response.statusCode !== expected.status || length !== expected.length) {
+            reject(new Error(`a reply was ${response.statusCode} with ${length} bytes, not ${expected.status} with ${expected.length}`));
+          } else resolve();
+        });
+      });
+      request.setTimeout(10_000, () => request.destroy(new Error('no reply in 10 s')));
+      request.on('error', reject);
+    });
+  const started = performance.now();
+  await Promise.all(
+    Array.from({ length: connections }, async () => {
+      while (performance.now() < until) {
+        await one();
+        done++;
+      }
+    }),
+  );
+  const elapsed = (performance.now() - started) / 1000;
+  agent.destroy();
+  return done / elapsed;
+}
+
+// The benchmark-sized catalogue: a first group of 10,000 items.
+await controlCall('catalogue', { firstGroupSize: 10_000 });
+const probe = await fetch(`${origin}${endpoint}`, { headers: { 'accept-encoding': 'br' }, signal: AbortSignal.timeout(30_000) });
+const probeBody = Buffer.from(await probe.arrayBuffer());
+const served = { etag: probe.headers.get('etag'), encoding: probe.headers.get('content-encoding'), length: Number(probe.headers.get('content-length')) };
+if (probe.status !== 200 || served.encoding !== 'br' || !served.etag || probeBody.length < 1_000_000 || JSON.parse(probeBody).groups[0].items.length !== 10_000) {
+  fail(`the large catalogue came ${probe.status}, ${served.encoding}, ${probeBody.length} bytes`);
+}
+// Node's fetch undid the brotli: the raw size is what it gave.
+console.log(`\nLoopback load: ${connections} connections, ${seconds} s a measurement, ${rounds} rounds, the 10,000-item catalogue (${probeBody.length} bytes, ${served.length} as brotli)`);
+const ratios = [];
+for (let round = 0; round < rounds; round++) {
+  const fullRate = await load({ 'accept-encoding': 'br' }, { status: 200, length: served.length });
+  const revalidatedRate = await load({ 'accept-encoding': 'br', 'if-none-match': served.etag }, { status: 304, length: 0 });
+  ratios.push(revalidatedRate / fullRate);
+  console.log(`  round ${round + 1}: full replies ${fullRate.toFixed(0)}/s, 304s ${revalidatedRate.toFixed(0)}/s, ratio ${(revalidatedRate / fullRate).toFixed(2)}`);
+}
+await controlCall('reset');
+ratios.sort((a, b) => a - b);
+console.log(`304s over full compressed replies, median of ${rounds}: ${ratios[rounds >> 1].toFixed(2)}`);
+stopServer();
