@@ -1,4 +1,5 @@
 module.exports = function (api) {
-  api.cache(true);
-  return { presets: ['babel-preset-expo'] };
+  // Jest's transform (babel-jest) takes no dynamic import; the bundler keeps it and splits there.
+  const noDynamicImport = api.caller((caller) => caller?.supportsDynamicImport === false);
+  return { presets: ['babel-preset-expo'], plugins: noDynamicImport ? [require.resolve('./jest/dynamic_import.cjs')] : [] };
 };

@@ -1,18 +1,15 @@
 import { getPathFromState, getStateFromPath, NavigationContainer, type LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import React from 'react';
+import React, { lazy, Suspense, type ComponentType } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import { findVisibleItem } from '@/domain/catalogue/visible_items';
 import { MainService } from '@/domain/services/main_service';
 import { appLinkScheme } from '@/platform/app_links';
-import { DownloadsScreen } from '@/presentation/screens/downloads_screen';
 import { FavouritesScreen } from '@/presentation/screens/favourites_screen';
 import { ItemScreen } from '@/presentation/screens/item_screen';
 import { LoadingScreen } from '@/presentation/screens/loading_screen';
 import { MainScreen } from '@/presentation/screens/main_screen';
-import { PolicyScreen } from '@/presentation/screens/policy_screen';
-import { TermsScreen } from '@/presentation/screens/terms_screen';
 import { navigationTheme, useTheme } from '@/presentation/theme';
 import { DialogHost } from '@/presentation/widgets/dialog_host';
 import { withPageErrorBoundary } from '@/presentation/widgets/error_boundary';
@@ -22,11 +19,24 @@ import { runStart, type StartTarget } from './start_route';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+/** A page loaded at its first visit (on web, a piece of the bundle of its own); nothing is drawn until it is there. */
+function lazyPage(load: () => Promise<ComponentType<object>>): ComponentType<object> {
+  const Page = lazy(async () => ({ default: await load() }));
+  return function LazyPage(props: object) {
+    return (
+      <Suspense fallback={null}>
+        <Page {...props} />
+      </Suspense>
+    );
+  };
+}
+
 // The drawer's pages, each behind its own boundary, so that one that fails leaves the way back.
-const GuardedPolicyScreen = withPageErrorBoundary(PolicyScreen);
-const GuardedTermsScreen = withPageErrorBoundary(TermsScreen);
+// The first screen needs neither the legal pages' frame nor My downloads: they load when first opened.
+const GuardedPolicyScreen = withPageErrorBoundary(lazyPage(() => import('@/presentation/screens/legal_screens').then((m) => m.PolicyScreen)));
+const GuardedTermsScreen = withPageErrorBoundary(lazyPage(() => import('@/presentation/screens/legal_screens').then((m) => m.TermsScreen)));
 const GuardedFavouritesScreen = withPageErrorBoundary(FavouritesScreen);
-const GuardedDownloadsScreen = withPageErrorBoundary(DownloadsScreen);
+const GuardedDownloadsScreen = withPageErrorBoundary(lazyPage(() => import('@/presentation/screens/downloads_screen').then((m) => m.DownloadsScreen)));
 
 // On web the two named routes have the paths /loading and /main. An item's link names it by
 // its id (brindle://item/<id>, /item/<id> on the web); the positional path stays for old links.

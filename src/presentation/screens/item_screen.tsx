@@ -9,7 +9,8 @@ import type { ItemEntity } from '@/data/entities/item_entity';
 import { UploadEntity } from '@/data/entities/upload_entity';
 import { failureOf } from '@/domain/failures/failure';
 import { MinecraftLauncher } from '@/domain/helper/minecraft_launcher/minecraft_launcher';
-import { loadSkinFigure, type SkinFigure } from '@/domain/helper/skin_preview';
+import type { SkinFigure } from '@/domain/helper/skin_preview';
+import type { SkinPreview as SkinPreviewWidget } from '@/presentation/widgets/skin_preview';
 import { Preferences } from '@/domain/preferences/preferences';
 import { DownloadService, type RunningTransfer } from '@/domain/services/download_service';
 import { MainService } from '@/domain/services/main_service';
@@ -28,7 +29,6 @@ import { DownloadProgress, useProgressText } from '@/presentation/widgets/downlo
 import { ElidedLabel } from '@/presentation/widgets/elided_label';
 import { ScreenBackground } from '@/presentation/widgets/screen_background';
 import { HeartIcon, ShareIcon } from '@/presentation/widgets/icons';
-import { SkinPreview } from '@/presentation/widgets/skin_preview';
 import { usePreferences } from '@/presentation/widgets/use_preferences';
 import { useHandOver } from '@/presentation/widgets/hand_over';
 import { SnackBarHost, useSnackBar } from '@/presentation/widgets/snack_bar';
@@ -140,17 +140,25 @@ export function ItemScreen({ item }: { item: ItemEntity }) {
  * 64×64 or 64×32 skin shows nothing.
  */
 const _SkinPreviews = function SkinPreviews({ uploads, name, build }: { uploads: readonly UploadEntity[]; name: string; build: number }) {
-  const [figures, setFigures] = useState<SkinFigure[]>([]);
+  const [shown, setShown] = useState<{ figures: SkinFigure[]; Preview: typeof SkinPreviewWidget } | null>(null);
   useEffect(() => {
     let current = true;
-    void Promise.all(uploads.map((upload) => loadSkinFigure(upload).catch(() => null))).then((found) => {
-      if (current) setFigures(found.filter((figure): figure is SkinFigure => figure !== null));
-    });
+    void (async () => {
+      // Loaded at first use: the first screen needs neither the PNG decoder nor the drawing.
+      // One module, so that the bundler makes one piece of the decoder and the drawing.
+      const { loadSkinFigure, SkinPreview } = await import('@/presentation/widgets/skin_preview');
+      const found = await Promise.all(uploads.map((upload) => loadSkinFigure(upload).catch(() => null)));
+      const figures = found.filter((figure): figure is SkinFigure => figure !== null);
+      // Nothing to draw, and nothing drawn before: no update at all.
+      if (current) setShown((previous) => (previous === null && figures.length === 0 ? previous : { figures, Preview: SkinPreview }));
+    })().catch(() => {});
     return () => {
       current = false;
     };
   }, [uploads, build]);
-  return figures.map((figure, index) => <SkinPreview key={index} figure={figure} name={name} />);
+  if (shown === null) return null;
+  const { figures, Preview } = shown;
+  return figures.map((figure, index) => <Preview key={index} figure={figure} name={name} />);
 };
 
 /** Adds the item to the favourites kept on the device, or takes it out. */

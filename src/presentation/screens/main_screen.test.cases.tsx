@@ -67,7 +67,8 @@ describe.each(['en', 'ru'] as const)('search (%s)', (locale) => {
 
     fireEvent.press(await screen.findByLabelText(text.search));
     fireEvent.changeText(screen.getByLabelText(text.search), 'item');
-    const found = (screen.getByTestId('search-results').props.data as PlacedItem[]).map(({ group, index }) => [group, index]);
+    // The index comes with the first search, a moment after the field.
+    const found = ((await screen.findByTestId('search-results')).props.data as PlacedItem[]).map(({ group, index }) => [group, index]);
     // Items 3 and 6 of the first group stand where its ad slots are.
     expect(found).toEqual([[0, 0], [0, 1], [0, 2], [0, 4], [0, 5], [1, 1]]);
     expect(screen.getByTestId('result-0-0')).toHaveTextContent(/Addons\s*Item 0/);
@@ -95,7 +96,7 @@ describe.each(['en', 'ru'] as const)('search (%s)', (locale) => {
 
     fireEvent.press(screen.getByLabelText(text.search));
     fireEvent.changeText(screen.getByLabelText(text.search), 'knight');
-    expect(screen.getByTestId('result-1-1')).toBeOnTheScreen();
+    expect(await screen.findByTestId('result-1-1')).toBeOnTheScreen();
     fireEvent.press(screen.getByLabelText(text.clear));
     expect(screen.queryAllByTestId(/^result-/)).toHaveLength(0);
     expect(screen.getByLabelText(text.search)).toHaveProp('value', '');

@@ -15,7 +15,7 @@ import { Drawer } from 'react-native-drawer-layout';
 import { TabView, type SceneRendererProps } from 'react-native-tab-view';
 
 import { Ads } from '@/domain/ads_services/ads';
-import { SearchIndex } from '@/domain/catalogue/search';
+import type { SearchIndex } from '@/domain/catalogue/search';
 import { MainService } from '@/domain/services/main_service';
 import { SoundService } from '@/domain/sound_service/sound_service';
 import { unreachableProps } from '@/platform/accessibility';
@@ -125,19 +125,30 @@ export function MainScreen() {
   // Searching covers the tabs without unmounting them, so closing the search finds them as they were.
   const [searching, setSearching] = useState(false);
   const [query, setQuery] = useState('');
-  const searchIndex = useMemo(() => new SearchIndex(groups), [groups]);
-  const results = useMemo(() => (searching ? searchIndex.find(query) : []), [searching, query, searchIndex]);
+  // Loaded and made at the first search: the first screen needs neither.
+  const [searchIndex, setSearchIndex] = useState<SearchIndex | null>(null);
+  const results = useMemo(() => (searching && searchIndex !== null ? searchIndex.find(query) : []), [searching, query, searchIndex]);
   useEffect(() => {
     if (!searching) return;
     // Made a slice per task after the field is up, so that opening stays quick at any catalogue size.
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const step = () => {
-      if (!searchIndex.prepareSome(searchIndexSlice)) timer = setTimeout(step, 0);
+    let current = true;
+    void import('@/domain/catalogue/search').then(({ SearchIndex: Index }) => {
+      if (!current) return;
+      const index = searchIndex ?? new Index(groups);
+      if (index !== searchIndex) setSearchIndex(index);
+      const step = () => {
+        if (!index.prepareSome(searchIndexSlice)) timer = setTimeout(step, 0);
+      };
+      timer = setTimeout(step, 0);
+    });
+    return () => {
+      current = false;
+      clearTimeout(timer);
     };
-    timer = setTimeout(step, 0);
-    return () => clearTimeout(timer);
-  }, [searching, searchIndex]);
-  const showResults = searching && query.trim() !== '';
+  }, [searching, searchIndex, groups]);
+  // Until the index is there (a moment at the first search) the tabs stay, rather than a false "no results".
+  const showResults = searching && query.trim() !== '' && searchIndex !== null;
   const closeSearch = useCallback(() => {
     setSearching(false);
     setQuery('');

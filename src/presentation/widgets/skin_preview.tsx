@@ -4,6 +4,9 @@ import { View } from 'react-native';
 import { figureHeight, figureWidth, type PixelRun, type SkinFigure } from '@/domain/helper/skin_preview';
 import { themedStyles } from '@/presentation/theme';
 
+// Loaded with the drawing when an item screen first needs it (see item_screen.tsx).
+export { loadSkinFigure } from '@/domain/helper/skin_preview';
+
 /** One side of the figure: each run a box of whole screen pixels, so the texture's pixels stay sharp. */
 function _Side({ runs, scale }: { runs: readonly PixelRun[]; scale: number }) {
   return (
