@@ -75,3 +75,23 @@ export async function openMain(page: Page): Promise<void> {
   await page.goto('/');
   await page.getByText('Brindle MCPE', { exact: true }).first().waitFor({ timeout: 15_000 });
 }
+
+/** The files under the app's temporary directory in the browser's store. */
+export function storedFiles(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const names: string[] = [];
+    const visit = async (folder: FileSystemDirectoryHandle, prefix: string) => {
+      for await (const [name, handle] of (folder as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
+        if (handle.kind === 'directory') await visit(handle as FileSystemDirectoryHandle, `${prefix}${name}/`);
+        else names.push(prefix + name);
+      }
+    };
+    const root = await navigator.storage.getDirectory();
+    try {
+      await visit(await root.getDirectoryHandle('tmp'), '');
+    } catch {
+      // no temporary directory yet
+    }
+    return names.sort();
+  });
+}

@@ -3,7 +3,7 @@
 // installed.
 import { expect, test, type Page } from './fixtures';
 
-import { forgetHttpCache, resetServer, setCatalogue, setFiles, type FileBehaviour } from './helpers';
+import { forgetHttpCache, resetServer, setCatalogue, setFiles, storedFiles, type FileBehaviour } from './helpers';
 import { text } from './texts';
 
 // "Friendly Golems": a pack, an add-on and a skin texture.
@@ -31,26 +31,6 @@ function install(page: Page, fileName: string) {
 
 function progress(page: Page, fileName: string) {
   return page.getByRole('progressbar', { name: text('download_progress', { name: fileName }) });
-}
-
-/** The files under the app's temporary directory in the browser's store. */
-function storedFiles(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const names: string[] = [];
-    const visit = async (folder: FileSystemDirectoryHandle, prefix: string) => {
-      for await (const [name, handle] of (folder as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
-        if (handle.kind === 'directory') await visit(handle as FileSystemDirectoryHandle, `${prefix}${name}/`);
-        else names.push(prefix + name);
-      }
-    };
-    const root = await navigator.storage.getDirectory();
-    try {
-      await visit(await root.getDirectoryHandle('tmp'), '');
-    } catch {
-      // no temporary directory yet
-    }
-    return names.sort();
-  });
 }
 
 const failures: { cause: string; behaviour: FileBehaviour; fileName: string; reason: () => string; error: string }[] = [

@@ -3,7 +3,7 @@
 // the catalogue now serves from another address can be updated in place.
 import { expect, test, type Page } from './fixtures';
 
-import { resetServer, setCatalogue, setFiles, type FileBehaviour } from './helpers';
+import { resetServer, setCatalogue, setFiles, storedFiles, type FileBehaviour } from './helpers';
 import { text } from './texts';
 
 // "Friendly Golems": a pack, an add-on and a skin texture.
@@ -39,26 +39,6 @@ function progress(page: Page, fileName: string) {
 
 function failure(page: Page, fileName: string, reason: string) {
   return page.getByRole('alert').getByText(text('download_failed', { name: fileName, reason: text(reason) }));
-}
-
-/** The files under the app's temporary directory in the browser's store. */
-function storedFiles(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const names: string[] = [];
-    const visit = async (folder: FileSystemDirectoryHandle, prefix: string) => {
-      for await (const [name, handle] of (folder as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
-        if (handle.kind === 'directory') await visit(handle as FileSystemDirectoryHandle, `${prefix}${name}/`);
-        else names.push(prefix + name);
-      }
-    };
-    const root = await navigator.storage.getDirectory();
-    try {
-      await visit(await root.getDirectoryHandle('tmp'), '');
-    } catch {
-      // no temporary directory yet
-    }
-    return names.sort();
-  });
 }
 
 function readStored(page: Page, path: string): Promise<string> {

@@ -363,9 +363,9 @@ const _LoadingButton = function LoadingButton({
     </_RowButton>
   );
   return (
-    <View ref={box} style={styles.buttonPair}>
-      <View style={styles.transferButton}>{button}</View>
-      {transfer !== undefined && <View style={styles.buttonGap} />}
+    // Below the progress, not beside it: the progress keeps the row's width for the file's name.
+    <View ref={box}>
+      {button}
       {transfer !== undefined && (
         <_RowButton label={t('cancel_download', { name: upload.file_name })} onPress={() => transfer.cancel()} style={styles.cancelButton}>
           {/* A verb, as the name screen readers hear begins with it ("Отменить загрузку …"). */}
@@ -473,8 +473,7 @@ const useStyles = themedStyles(({ colours, spacing, typeSizes }) => ({
   buttonPair: { flexDirection: 'row' },
   buttonOfPair: { flex: 1 },
   buttonGap: { width: 10 },
-  transferButton: { flex: 1 },
-  cancelButton: { paddingHorizontal: 14 },
+  cancelButton: { marginTop: 6, minHeight: 44 },
   updateRow: { marginTop: 10 },
   button: {
     // Grows with large text instead of cutting the label.
