@@ -1,6 +1,6 @@
-import React, { useState, type ReactNode } from 'react';
+import React, { useContext, useState, type ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import en from '../../../assets/translations/en.json';
 import ru from '../../../assets/translations/ru.json';
@@ -46,10 +46,11 @@ export function FailurePage({
   const styles = useStyles();
   const texts = deviceTexts();
   const [detailsShown, setDetailsShown] = useState(false);
+  const insets = useContext(SafeAreaInsetsContext);
   return (
-    // The colour reaches every edge; the content keeps clear of the system bars. The view
-    // measures the insets itself, as a start-up failure may come before any provider.
-    <SafeAreaView style={styles.edges}>
+    // The colour reaches every edge; the content keeps clear of the system bars. A start-up
+    // failure may come before any safe-area provider: then there are no insets to keep.
+    <View style={[styles.edges, { paddingTop: insets?.top, paddingBottom: insets?.bottom, paddingLeft: insets?.left, paddingRight: insets?.right }]}>
       <View role="main" style={styles.page}>
         <View role="alert" style={styles.report}>
           <Text style={styles.title} {...headingProps(1)}>
@@ -75,7 +76,7 @@ export function FailurePage({
           </Text>
         )}
       </View>
-    </SafeAreaView>
+    </View>
   );
 }
 
