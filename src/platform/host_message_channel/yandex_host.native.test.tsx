@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { fakeYandexSdk } from '@/testing/fake_yandex_mobile_ads';
+import { FakeInterstitialAd, fakeYandexSdk } from '@/testing/fake_yandex_mobile_ads';
 import { channelPrefix, StandardMessageCodec } from '@/platform/yandex_wire';
 import { loadFailure, YandexHost } from './yandex_host.native';
 
@@ -17,7 +17,10 @@ beforeEach(() => {
   host = new YandexHost();
 });
 
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 async function settle() {
   for (let round = 0; round < 4; round += 1) await act(() => jest.advanceTimersByTimeAsync(500));
@@ -93,6 +96,23 @@ describe('interstitials', () => {
     await settle();
     expect(shown?.shows).toBe(1);
     expect(fakeYandexSdk.onScreen).toBeNull();
+  });
+
+  test('a show the plugin refuses is reported as a failure to show, with its message', async () => {
+    await host.handle(`${channelPrefix}YandexAdsInterstitial.load`, loadMessage);
+    await settle();
+    const events: { name: string; description?: string | null }[] = [];
+    jest.spyOn(host, 'emit').mockImplementation((event, response = {}) => {
+      events.push({ name: event.name, description: response.description });
+      return 0;
+    });
+    // The plugin's promise rejects when its native side has lost the ad.
+    jest.spyOn(FakeInterstitialAd.prototype, 'show').mockRejectedValueOnce(new Error('Object with provided id was not found'));
+
+    await host.handle(`${channelPrefix}YandexAdsInterstitial.show`, null);
+    await settle();
+
+    expect(events).toEqual([{ name: 'onAdFailedToShow', description: 'Object with provided id was not found' }]);
   });
 });
 
