@@ -108,6 +108,7 @@ describe('keysOfMembersWithFractionOrExponent', () => {
     ['a key written with an escape', '{"fr\\u0065q":3.0}', undefined],
     ['a key holding an escaped quote', '{"a\\"b":3.0}', undefined],
     ['a string holding a colon and a number', '{"s":"time: 2.5"}', []],
+    ['the same key again, and an empty one', '{"a":[{"r":1.5},{"r":2.5}],"":0.5}', ['r', '']],
   ])('%s', (_case, text, expected) => {
     const keys = keysOfMembersWithFractionOrExponent(text);
     expect(keys === undefined ? undefined : [...keys]).toEqual(expected);

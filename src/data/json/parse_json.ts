@@ -46,18 +46,22 @@ export function keysOfMembersWithFractionOrExponent(text: string): Set<string> |
   // One pass of a regular expression, compiled to machine code at once for a long
   // text, is quicker than a loop over every ':' in an engine that has not warmed up.
   const member = /:[\t\n\r ]*-?[0-9]+[.eE]/g;
-  for (let found = member.exec(text); found !== null; found = member.exec(text)) {
-    const at = found.index;
+  // `test` makes no match object; a match holds one ':', its first character.
+  let lastKey: string | undefined;
+  while (member.test(text)) {
+    const at = text.lastIndexOf(':', member.lastIndex - 1);
     let close = at - 1;
     while (isWhitespace(text.charCodeAt(close))) close--;
     // A member's ':' follows its key's closing quote; any other is inside a string.
     if (text.charCodeAt(close) !== QUOTE) continue;
     const open = text.lastIndexOf('"', close - 1);
+    if (open < 0 || text.charCodeAt(close - 1) === BACKSLASH || text.charCodeAt(open - 1) === BACKSLASH) return undefined;
+    // The same member in every record: compared in place, not copied out again.
+    if (lastKey !== undefined && close - open - 1 === lastKey.length && text.startsWith(lastKey, open + 1)) continue;
     const key = text.slice(open + 1, close);
-    if (open < 0 || text.charCodeAt(close - 1) === BACKSLASH || text.charCodeAt(open - 1) === BACKSLASH || key.includes('\\')) {
-      return undefined;
-    }
+    if (key.includes('\\')) return undefined;
     keys.add(key);
+    lastKey = key;
   }
   return keys;
 }
