@@ -8,6 +8,8 @@ import path from 'node:path';
 import { after, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
+import { needsInstall } from './setup.mjs';
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 // A PATH that holds node and nothing else, so no chromium can be found on it.
 const bare = mkdtempSync(path.join(os.tmpdir(), 'brindle-no-chromium-'));
@@ -36,7 +38,8 @@ for (const [name, setting, expected] of [
   });
 }
 
-test('the test command warns about a missing Chromium and goes on to its other steps', async () => {
+// Where node_modules is due for an install, the command would run npm ci first, which no test should.
+test('the test command warns about a missing Chromium and goes on to its other steps', { skip: needsInstall() && 'node_modules is due for an install' }, async () => {
   // Its first step after the install is the type check: seeing its heading is enough.
   const child = spawn(process.execPath, ['scripts/test.mjs'], { cwd: root, env: { ...env, PATH: bare }, stdio: ['ignore', 'pipe', 'pipe'] });
   let out = '';
