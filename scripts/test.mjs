@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { chromiumPath } from '../e2e/chromium.mjs';
-import { bin, checkNode, ensureInstalled, onStop, root, run } from './setup.mjs';
+import { bin, checkNode, ensureInstalled, needsInstall, onStop, root, run } from './setup.mjs';
 
 const colour = Boolean(process.stdout.isTTY) && !process.env.NO_COLOR;
 const paint = (code, text) => (colour ? `\x1b[${code}m${text}\x1b[0m` : text);
@@ -28,7 +28,10 @@ try {
 } catch (error) {
   console.error(`${error.message}. The browser tests will fail; the other steps run.`);
 }
+const installing = needsInstall();
+const installStarted = performance.now();
 if (!(await ensureInstalled())) finish({ passed: 0, failed: 1, skipped: 0 });
+if (installing) console.log(`Installed in ${Math.round((performance.now() - installStarted) / 1000)} s.`);
 
 const reports = mkdtempSync(path.join(os.tmpdir(), 'brindle-test-'));
 const removeReports = () => rmSync(reports, { recursive: true, force: true });
@@ -115,10 +118,13 @@ const steps = [
 const total = { passed: 0, failed: 0, skipped: 0 };
 for (const { label, command, args, env, counts } of steps) {
   console.log(`\n${paint('1', `=== ${label} ===`)}`);
+  const started = performance.now();
   const code = await run(command, args, { env });
   const step = counts(code);
   for (const key of Object.keys(total)) total[key] += step[key];
-  console.log(paint(step.failed > 0 ? '31' : '32', `${label}: ${countsLine(step)}`));
+  // Each step's time, so that a slow one shows where the run's minutes go.
+  const seconds = Math.round((performance.now() - started) / 1000);
+  console.log(paint(step.failed > 0 ? '31' : '32', `${label}: ${countsLine(step)} (${seconds} s)`));
 }
 if (existsSync(reports)) removeReports();
 finish(total);
