@@ -258,7 +258,7 @@ describe('native projects made by prebuild', () => {
     expect(metaData['com.google.android.gms.ads.DELAY_APP_MEASUREMENT_INIT']).toBe('true');
   });
 
-  test('Android: adaptive icon, splash, light style and black background', async () => {
+  test('Android: adaptive icon, splash, the system\'s light or dark style, any orientation and black background', async () => {
     const densities = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
     for (const density of densities) {
       expect(existsSync(android('res', `mipmap-${density}`, 'ic_launcher_foreground.webp'))).toBe(true);
@@ -288,7 +288,9 @@ describe('native projects made by prebuild', () => {
     );
     expect(colors).toMatchObject({ iconBackground: '#0c1026', splashscreen_background: '#000000', activityBackground: '#000000' });
     const strings = readFileSync(android('res', 'values', 'strings.xml'), 'utf8');
-    expect(strings).toMatch(/name="expo_system_ui_user_interface_style"[^>]*>light</);
+    expect(strings).toMatch(/name="expo_system_ui_user_interface_style"[^>]*>automatic</);
+    const manifest = readFileSync(android('AndroidManifest.xml'), 'utf8');
+    expect(manifest).not.toMatch(/android:screenOrientation="portrait"/);
   });
 
   test("iOS: both ad networks' SKAdNetwork ids, Google's and Yandex's", () => {
@@ -312,7 +314,7 @@ describe('native projects made by prebuild', () => {
       CFBundleVersion: '1',
       GADApplicationIdentifier: releaseEnvironment.BRINDLE_ADMOB_IOS_APP_ID,
       GADDelayAppMeasurementInit: true,
-      UIUserInterfaceStyle: 'Light',
+      UIUserInterfaceStyle: 'Automatic',
       ITSAppUsesNonExemptEncryption: false,
     });
     const project = readFileSync(path.join(directory, 'ios', 'BrindleMCPE.xcodeproj', 'project.pbxproj'), 'utf8');

@@ -163,9 +163,11 @@ export function makeAppConfig(env: Environment): ExpoConfig {
     name: 'Brindle MCPE',
     slug: 'brindle-mcpe',
     version: '1.0.0',
-    orientation: 'portrait',
+    // Tablets and landscape too: the lists lay out as many columns as fit.
+    orientation: 'default',
     scheme: appScheme,
-    userInterfaceStyle: 'light',
+    // Light or dark with the system setting.
+    userInterfaceStyle: 'automatic',
     backgroundColor: '#000000',
     icon: './assets/images/icon.png',
     assetBundlePatterns: ['assets/**/*'],

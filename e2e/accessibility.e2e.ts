@@ -49,53 +49,60 @@ function button(page: Page, name: string) {
   return page.getByRole('button', { name, exact: true });
 }
 
-test('loading, main with each tab, the open drawer and the policy page pass the audit @texts', async ({ page }) => {
-  const language = texts();
-  await page.goto('/');
-  await expect(page.getByRole('progressbar', { name: language.loading })).toBeVisible();
-  await expectAccessible(page, 'loading');
+// Each screen's audit in both themes: the light one and the dark one of the system setting.
+for (const colorScheme of ['light', 'dark'] as const) {
+  test.describe(`${colorScheme} theme`, () => {
+    test.use({ colorScheme });
 
-  await expect(page.getByRole('heading', { level: 1, name: 'Brindle MCPE' })).toBeVisible({ timeout: 15_000 });
-  for (const [index, tab] of language.tabs.entries()) {
-    await page.getByRole('tab', { name: tab }).click();
-    await expect(page.getByRole('tabpanel', { name: tab })).toBeVisible();
-    if (index < 2) await expect(page.getByRole('img', { name: [language.addons, language.skins][index][0] })).toBeAttached();
-    await expectAccessible(page, `main, tab ${tab}`);
-  }
+    test('loading, main with each tab, the open drawer and the policy page pass the audit @texts', async ({ page }) => {
+      const language = texts();
+      await page.goto('/');
+      await expect(page.getByRole('progressbar', { name: language.loading })).toBeVisible();
+      await expectAccessible(page, 'loading');
 
-  await button(page, language.menu).click();
-  // The rate-us entry is named by its label alone, without its star.
-  for (const entry of language.entries) await expect(button(page, entry)).toBeVisible();
-  await expectAccessible(page, 'drawer open', modalLayerAccepted);
+      await expect(page.getByRole('heading', { level: 1, name: 'Brindle MCPE' })).toBeVisible({ timeout: 15_000 });
+      for (const [index, tab] of language.tabs.entries()) {
+        await page.getByRole('tab', { name: tab }).click();
+        await expect(page.getByRole('tabpanel', { name: tab })).toBeVisible();
+        if (index < 2) await expect(page.getByRole('img', { name: [language.addons, language.skins][index][0] })).toBeAttached();
+        await expectAccessible(page, `main, tab ${tab}`);
+      }
 
-  await button(page, language.entries[0]).click();
-  await expect(page.getByRole('heading', { level: 1, name: language.entries[0] })).toBeVisible();
-  await expectAccessible(page, 'policy page');
-});
+      await button(page, language.menu).click();
+      // The rate-us entry is named by its label alone, without its star.
+      for (const entry of language.entries) await expect(button(page, entry)).toBeVisible();
+      await expectAccessible(page, 'drawer open', modalLayerAccepted);
 
-test('a pack item and a skin item pass the audit, their pictures named by the item @texts', async ({ page }) => {
-  const language = texts();
-  for (const [address, name] of [
-    ['/main/item/0/1', language.addons[1]],
-    ['/main/item/1/0', language.skins[0]],
-  ] as const) {
-    await page.goto(address);
-    await expect(page.getByRole('heading', { level: 1, name })).toBeVisible({ timeout: 15_000 });
-    await expect(page.getByRole('img', { name })).toBeVisible();
-    // The rows have answered, so the audit sees the buttons too.
-    await expect(page.getByRole('button', { name: new RegExp(`^${language.download} `) }).first()).toBeVisible();
-    await expectAccessible(page, `item ${name}`);
-  }
-});
+      await button(page, language.entries[0]).click();
+      await expect(page.getByRole('heading', { level: 1, name: language.entries[0] })).toBeVisible();
+      await expectAccessible(page, 'policy page');
+    });
 
-test('the start-up failure passes the audit @texts', async ({ page, request }) => {
-  const language = texts();
-  await setCatalogue(request, { mode: 'drop' });
-  await page.goto('/');
-  await expect(page.getByRole('heading', { level: 1, name: language.failure })).toBeVisible();
-  await expect(button(page, language.retry)).toBeVisible();
-  await expectAccessible(page, 'start-up failure');
-});
+    test('a pack item and a skin item pass the audit, their pictures named by the item @texts', async ({ page }) => {
+      const language = texts();
+      for (const [address, name] of [
+        ['/main/item/0/1', language.addons[1]],
+        ['/main/item/1/0', language.skins[0]],
+      ] as const) {
+        await page.goto(address);
+        await expect(page.getByRole('heading', { level: 1, name })).toBeVisible({ timeout: 15_000 });
+        await expect(page.getByRole('img', { name })).toBeVisible();
+        // The rows have answered, so the audit sees the buttons too.
+        await expect(page.getByRole('button', { name: new RegExp(`^${language.download} `) }).first()).toBeVisible();
+        await expectAccessible(page, `item ${name}`);
+      }
+    });
+
+    test('the start-up failure passes the audit @texts', async ({ page, request }) => {
+      const language = texts();
+      await setCatalogue(request, { mode: 'drop' });
+      await page.goto('/');
+      await expect(page.getByRole('heading', { level: 1, name: language.failure })).toBeVisible();
+      await expect(button(page, language.retry)).toBeVisible();
+      await expectAccessible(page, 'start-up failure');
+    });
+  });
+}
 
 test('the drawer: out of reach while closed; open, it holds focus until Escape gives it back to the menu button @texts', async ({ page }) => {
   const language = texts();

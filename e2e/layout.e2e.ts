@@ -51,10 +51,12 @@ test('@layout every screen fills the window exactly, from 320 to 1280 wide', asy
     await page.setViewportSize({ width, height });
     await expect(page.getByTestId('card-0-0')).toBeVisible();
     await expectExactFit(page, `main screen at ${width}`);
-    // A card spans the width, within its margins, once the list has laid out anew.
+    // A card spans its column, within its margins, once the list has laid out anew: one
+    // column up to 679 wide, then as many of at least 340 as fit.
+    const columns = Math.max(1, Math.floor(width / 340));
     await expect
       .poll(async () => Math.round((await page.getByTestId('card-0-0').boundingBox())?.width ?? 0))
-      .toBe(width - 30);
+      .toBe(Math.round(width / columns - 30));
   }
   await page.setViewportSize({ width: 390, height });
 

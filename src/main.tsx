@@ -1,4 +1,5 @@
 import React, { useEffect, useSyncExternalStore, type ReactElement } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DeviceSettings } from './domain/device_settings/device_settings';
 import { Ads } from './domain/ads_services/ads';
@@ -11,6 +12,7 @@ import { getToolkitErrorHandler, setToolkitErrorHandler } from './platform/error
 import { GestureRoot } from './platform/gesture_root';
 import { getPlatformLocaleName, setDocumentLanguage } from './platform/locale';
 import { Shell } from './presentation/navigation/shell';
+import { SystemThemeProvider } from './presentation/theme';
 import { StartupFailureScreen, StartupPendingScreen } from './presentation/startup/startup_failure_screen';
 import { RootErrorBoundary } from './presentation/widgets/error_boundary';
 import { settings } from './settings';
@@ -134,8 +136,19 @@ export function resetStartForTests(): void {
   startInProgress = undefined;
 }
 
-/** What the platform registers: start-up's progress, its failure with "Try again", then the shell. */
+/** What the platform registers: start-up's progress, its failure with "Try again", then the shell, in the system's theme. */
 export function AppHost() {
+  // The safe area reaches the start-up screens too, which stand outside the navigator's own provider.
+  return (
+    <SafeAreaProvider>
+      <SystemThemeProvider>
+        <AppHostContent />
+      </SystemThemeProvider>
+    </SafeAreaProvider>
+  );
+}
+
+function AppHostContent() {
   const state = useSyncExternalStore(
     (listener) => {
       listeners.add(listener);

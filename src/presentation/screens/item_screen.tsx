@@ -34,6 +34,8 @@ import { useHandOver } from '@/presentation/widgets/hand_over';
 import { SnackBarHost, useSnackBar } from '@/presentation/widgets/snack_bar';
 import { useScreenState, type ScreenState } from './screen_state';
 
+// Lines of text stay readable up to this width; wider windows centre the column.
+const readableWidth = 720;
 const galleryAlbum = 'Skins';
 const savedToGalleryText = 'Saved to gallery';
 const savedToGalleryMs = 4000;
@@ -113,6 +115,10 @@ export function ItemScreen({ item }: { item: ItemEntity }) {
         <ScrollView role="main" contentContainerStyle={[styles.column, { paddingBottom: insets.bottom }]}>
           <_ItemImage uri={catalogueAddress(item.img_url)} name={item.name} />
           <View style={styles.descriptionBand}>
+            {/* The app bar's title may be cut short; here the name is whole (screen readers have it from the title). */}
+            <Text style={styles.name} aria-hidden importantForAccessibility="no" testID="item-full-name">
+              {item.name}
+            </Text>
             <Text style={styles.description}>{item.description}</Text>
           </View>
           <_SkinPreviews uploads={item.uploads ?? []} name={item.name} build={build} />
@@ -198,7 +204,7 @@ const _FavouriteButton = function FavouriteButton({ item }: { item: ItemEntity }
  * readers know it by the item's name.
  */
 const _ItemImage = function ItemImage({ uri, name }: { uri: string; name: string }) {
-  const { width } = useWindowDimensions();
+  const width = Math.min(useWindowDimensions().width, readableWidth);
   const height = Math.min(Math.round(width * pictureAspect), pictureMaxHeight);
   return <CataloguePicture uri={uri} label={name} contentFit="scale-down" style={{ width, height }} testID="item-picture" />;
 };
@@ -466,7 +472,9 @@ const _RowButton = function RowButton({
 };
 
 const useStyles = themedStyles(({ colours, spacing, typeSizes }) => ({
-  column: { alignItems: 'stretch' },
+  // On a tablet or in landscape the column keeps a readable width, centred.
+  column: { alignItems: 'stretch', width: '100%', maxWidth: readableWidth, alignSelf: 'center' },
+  name: { fontSize: typeSizes.title, fontWeight: 'bold', color: colours.text, marginBottom: spacing.xs },
   descriptionBand: { backgroundColor: colours.surface, paddingHorizontal: spacing.s, paddingVertical: 6 },
   description: { fontSize: typeSizes.large, color: colours.text },
   row: { marginHorizontal: 10, marginVertical: 5 },

@@ -1,18 +1,31 @@
-import { DefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
+import { DarkTheme, DefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
 import React, { createContext, useContext, type ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, useColorScheme } from 'react-native';
 
-import { lightPalette, spacing, typeSizes, type Palette } from './palette';
+import { darkPalette, lightPalette, spacing, typeSizes, type Palette } from './palette';
 
-export { lightPalette, spacing, typeSizes, type Palette } from './palette';
+export { darkPalette, lightPalette, spacing, typeSizes, type Palette } from './palette';
 
 export interface AppTheme {
+  /** Drawn for the system's dark setting. */
+  readonly dark: boolean;
   readonly colours: Palette;
   readonly spacing: typeof spacing;
   readonly typeSizes: typeof typeSizes;
 }
 
-export const lightTheme: AppTheme = { colours: lightPalette, spacing, typeSizes };
+export const lightTheme: AppTheme = { dark: false, colours: lightPalette, spacing, typeSizes };
+export const darkTheme: AppTheme = { dark: true, colours: darkPalette, spacing, typeSizes };
+
+/** The theme of the system's setting (Android, iOS, the browser's `prefers-color-scheme`), followed as it changes. */
+export function useSystemTheme(): AppTheme {
+  return useColorScheme() === 'dark' ? darkTheme : lightTheme;
+}
+
+/** Puts the system setting's theme in force below it. */
+export function SystemThemeProvider({ children }: { children: ReactNode }) {
+  return <ThemeProvider theme={useSystemTheme()}>{children}</ThemeProvider>;
+}
 
 // Without a provider (a root failure, a widget under test) the light theme holds.
 const ThemeContext = createContext<AppTheme>(lightTheme);
@@ -53,8 +66,12 @@ const navigationThemes = new WeakMap<AppTheme, NavigationTheme>();
 export function navigationTheme(theme: AppTheme): NavigationTheme {
   let made = navigationThemes.get(theme);
   if (made === undefined) {
-    const { primary } = theme.colours;
-    made = { ...DefaultTheme, colors: { ...DefaultTheme.colors, primary, notification: primary } };
+    const { primary, surface, text } = theme.colours;
+    const base = theme.dark ? DarkTheme : DefaultTheme;
+    made = {
+      ...base,
+      colors: { ...base.colors, primary, notification: primary, ...(theme.dark ? { card: surface, text } : {}) },
+    };
     navigationThemes.set(theme, made);
   }
   return made;

@@ -1,6 +1,6 @@
-import React, { memo, useCallback } from 'react';
+import React, { memo, useCallback, useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
-import { FlatList, Platform, Text, View, type ListRenderItemInfo } from 'react-native';
+import { FlatList, Platform, Text, useWindowDimensions, View, type ListRenderItemInfo } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { GroupEntity } from '@/data/entities/group_entity';
@@ -11,6 +11,15 @@ import { AdSlot } from '@/presentation/ads_widgets/ad_slot';
 import { themedStyles } from '@/presentation/theme';
 import { Card } from './card';
 import { groupPanelId, groupTabId } from './group_tab_bar';
+
+// A card with its margins needs at least this much width: a phone in portrait gets one
+// column, a phone in landscape or a tablet as many as fit.
+const cardMinimumWidth = 340;
+
+/** How many columns of cards a page of this width holds. */
+export function columnsFor(width: number): number {
+  return Math.max(1, Math.floor(width / cardMinimumWidth));
+}
 
 // In a browser the pages own sideways swipes; otherwise the browser would also take
 // them, as its own back gesture among others. Scroll containers do not inherit this.
@@ -54,14 +63,21 @@ export const GroupPage = memo(function GroupPage({
 }) {
   const styles = useStyles();
   const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+  const columns = columnsFor(width - insets.left - insets.right);
+  // Entries keep their order row by row, so the ad slots stay at their positions.
+  const cell = useMemo(() => (columns > 1 ? { width: `${100 / columns}%` as const } : null), [columns]);
   const renderEntry = useCallback(
-    ({ item, index }: ListRenderItemInfo<ItemEntity>) =>
-      isAdPosition(index) ? (
-        <ListAdSlot position={index} />
-      ) : (
-        <Card item={item} group={groupIndex} index={index} onTap={onCardTap} />
-      ),
-    [groupIndex, onCardTap],
+    ({ item, index }: ListRenderItemInfo<ItemEntity>) => (
+      <View style={cell}>
+        {isAdPosition(index) ? (
+          <ListAdSlot position={index} />
+        ) : (
+          <Card item={item} group={groupIndex} index={index} onTap={onCardTap} />
+        )}
+      </View>
+    ),
+    [groupIndex, onCardTap, cell],
   );
   return (
     <View
@@ -72,6 +88,9 @@ export const GroupPage = memo(function GroupPage({
       {...unreachableProps(!shown)}
     >
       <FlatList
+        // A list's column count is fixed for its life: a new count is a new list.
+        key={columns}
+        numColumns={columns}
         data={group.items}
         renderItem={renderEntry}
         keyExtractor={(_, index) => String(index)}
