@@ -95,6 +95,7 @@ test('@texts an empty group shows its own description or a short message, and an
 for (const [address, shows] of [
   ['/main', 'card-0-0'],
   ['/main/item/0/0', 'favourite-button'],
+  ['/item/1', 'favourite-button'],
   ['/main/policy', 'legal-page'],
 ] as const) {
   test(`@texts a start at ${address} goes through the loading screen and its ad preload, then back leads to the main screen`, async ({

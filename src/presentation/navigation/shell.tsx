@@ -136,6 +136,11 @@ export function useScreenTitle(): (route: { name: string; params?: object } | un
         const item = MainService.instance.data.groups[group ?? -1]?.items[index ?? -1];
         return item?.name || appTitle;
       }
+      case 'itemLink': {
+        const id = Number((route.params as Partial<RootStackParamList['itemLink']> | undefined)?.id);
+        const found = Number.isSafeInteger(id) ? findVisibleItem(MainService.instance.data.groups, id) : undefined;
+        return found?.item.name || appTitle;
+      }
       case 'policy':
         return t('privacy_policy');
       case 'terms':
