@@ -237,7 +237,7 @@ test("a download row keeps the keyboard's focus when its download ends or fails,
   await download('friendly-golems.mcpack').focus();
   await page.keyboard.press('Enter');
   // While busy the button's name carries the progress it shows.
-  await expect(page.getByRole('button', { name: `${language.download} friendly-golems.mcpack, ` })).toHaveAttribute('aria-busy', 'true');
+  await expect(page.getByRole('button', { name: new RegExp(`^${language.download} friendly-golems\\.mcpack `) })).toHaveAttribute('aria-busy', 'true');
   await expectAccessible(page, 'item, download running');
   const install = button(page, `${language.install} friendly-golems.mcpack`);
   await expect(install).toBeFocused({ timeout: 15_000 });

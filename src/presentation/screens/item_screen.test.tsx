@@ -237,8 +237,8 @@ describe('download button', () => {
     expect(screen.getByRole('progressbar', { name: 'Downloading c.png' })).toBeOnTheScreen();
     // The button stays, marked busy and named with its progress, so a keyboard's focus stays
     // on it; taps start no second transfer.
-    expect(screen.getByRole('button', { name: 'Download c.png, 0 KB' })).toBeBusy();
-    fireEvent.press(screen.getByRole('button', { name: 'Download c.png, 0 KB' }));
+    expect(screen.getByRole('button', { name: 'Download c.png 0 KB' })).toBeBusy();
+    fireEvent.press(screen.getByRole('button', { name: 'Download c.png 0 KB' }));
     expect(downloads).toHaveLength(1);
     // A field-by-field copy, not the catalogue's own record.
     expect(downloads[0].upload).not.toBe(threeUploads.uploads![2]);
@@ -248,7 +248,7 @@ describe('download button', () => {
     await act(async () => downloads[0].resolve());
     expect(checks).toHaveLength(6);
     // The fresh checks have not answered: each row keeps what it showed.
-    expect(rowButtons()).toEqual(['Download a.mcpack', 'Download c.png, 0 KB']);
+    expect(rowButtons()).toEqual(['Download a.mcpack', 'Download c.png 0 KB']);
     expect(screen.getByRole('progressbar', { name: 'Downloading c.png' })).toBeOnTheScreen();
 
     await answer(checks, 'c.png', true);
@@ -272,9 +272,9 @@ describe('download button', () => {
     await downloads[0].report(512 * 1024, total);
 
     const progress = screen.getByRole('progressbar', { name });
-    // Beside the figures, the file they are about: several rows may be running at once.
+    // Above the figures, the file they are about: several rows may be running at once.
     expect(within(progress).getByText('a.mcpack')).toBeOnTheScreen();
-    expect(within(progress).getByText(text)).toBeOnTheScreen();
+    expect(progress).toHaveTextContent(`a.mcpack\n${text}`);
     expect(progress.props['aria-valuenow']).toBe(percent);
     expect(progress.props['aria-valuetext']).toBe(text);
   });

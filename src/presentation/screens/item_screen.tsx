@@ -357,7 +357,8 @@ const _LoadingButton = function LoadingButton({
   const label = `${verb} ${upload.file_name}`;
   const button = (
     <_RowButton
-      label={progress === undefined ? label : `${label}, ${progressText(progress)}`}
+      // Its name holds the file name and the progress it shows, in their order.
+      label={progress === undefined ? label : `${label} ${progressText(progress)}`}
       busy={transfer !== undefined}
       onPress={_download}
     >

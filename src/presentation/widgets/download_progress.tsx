@@ -5,7 +5,6 @@ import { ActivityIndicator, Text, View, type StyleProp, type ViewStyle } from 'r
 import type { TransferProgress } from '@/domain/services/download_service';
 import { themedStyles, useColours } from '@/presentation/theme';
 import { useFormatSize } from './byte_size';
-import { ElidedLabel } from './elided_label';
 
 /** What a running download shows: the share done and the sizes when the total is known, else the size so far. */
 export function useProgressText(): (progress: TransferProgress) => string {
@@ -53,12 +52,14 @@ export function DownloadProgress({
       aria-valuetext={text}
       testID="download-progress"
     >
-      {/* Several downloads at once: each row says which file it is. */}
-      <ElidedLabel name={name} style={styles.name} lines={1} />
       <View style={styles.line}>
         {/* The bar around it says all there is; the spinner is only for the eye. */}
         {percent === undefined && <ActivityIndicator color={colours.onAccent} size="small" aria-hidden />}
-        <Text style={styles.text} numberOfLines={1}>
+        {/* Several downloads at once: each row says which file it is, above its figures. One text,
+            so that what shows reads in the button's name in the same order. */}
+        <Text style={styles.text}>
+          <Text style={styles.name}>{name}</Text>
+          {'\n'}
           {text}
         </Text>
       </View>
@@ -73,8 +74,8 @@ export function DownloadProgress({
 
 const useStyles = themedStyles(({ colours, spacing, typeSizes }) => ({
   line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: spacing.s },
-  name: { color: colours.onAccent, fontSize: typeSizes.label, fontWeight: '600', textAlign: 'center' },
-  text: { color: colours.onAccent, fontSize: typeSizes.label },
+  name: { fontWeight: '600' },
+  text: { color: colours.onAccent, fontSize: typeSizes.label, textAlign: 'center', flexShrink: 1 },
   track: {
     position: 'absolute',
     left: 8,

@@ -23,27 +23,16 @@ export function elideMiddle(name: string, room: number): string {
  * take more, the file name gives way in its middle; the full text is left to the
  * button's accessible label.
  */
-export function ElidedLabel({
-  verb,
-  name,
-  style,
-  lines = 2,
-}: {
-  verb?: string;
-  name: string;
-  style: StyleProp<TextStyle>;
-  lines?: 1 | 2;
-}) {
+export function ElidedLabel({ verb, name, style }: { verb: string; name: string; style: StyleProp<TextStyle> }) {
   const [width, setWidth] = useState(0);
   const fontSize = StyleSheet.flatten(style)?.fontSize ?? 16;
   const perLine = Math.max(Math.floor(width / (fontSize * characterWidth)), 4);
-  const prefix = verb ? `${verb} ` : '';
-  const whole = prefix + name;
+  const whole = `${verb} ${name}`;
   // A name wider than what is left of the first line moves to the second whole, so it gets one line.
-  const text = width === 0 || whole.length <= perLine ? whole : prefix + elideMiddle(name, perLine - (lines === 1 ? prefix.length : 0));
+  const text = width === 0 || whole.length <= perLine ? whole : `${verb} ${elideMiddle(name, perLine)}`;
   return (
     <View style={styles.box} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
-      <Text style={style} numberOfLines={lines}>
+      <Text style={style} numberOfLines={2}>
         {text}
       </Text>
     </View>
