@@ -1,5 +1,4 @@
 import React, { useEffect, useSyncExternalStore, type ReactElement } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DeviceSettings } from './domain/device_settings/device_settings';
 import { Ads } from './domain/ads_services/ads';
@@ -138,13 +137,10 @@ export function resetStartForTests(): void {
 
 /** What the platform registers: start-up's progress, its failure with "Try again", then the shell, in the system's theme. */
 export function AppHost() {
-  // The safe area reaches the start-up screens too, which stand outside the navigator's own provider.
   return (
-    <SafeAreaProvider>
-      <SystemThemeProvider>
-        <AppHostContent />
-      </SystemThemeProvider>
-    </SafeAreaProvider>
+    <SystemThemeProvider>
+      <AppHostContent />
+    </SystemThemeProvider>
   );
 }
 
