@@ -2,7 +2,7 @@
 // turn: types, lint, unit and component tests, server and build tests, browser
 // tests. A failed step does not stop the others. The last line adds them all up:
 // "N passed, N failed" (the type check and the lint count one check each).
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { closeSync, existsSync, mkdtempSync, openSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -23,9 +23,11 @@ function finish(total) {
 
 checkNode();
 // Without Chromium every other step still runs; the browser step fails, saying why.
+let hasChromium = true;
 try {
   chromiumPath();
 } catch (error) {
+  hasChromium = false;
   console.error(`${error.message}. The browser tests will fail; the other steps run.`);
 }
 const installing = needsInstall();
@@ -36,6 +38,23 @@ if (installing) console.log(`Installed in ${Math.round((performance.now() - inst
 const reports = mkdtempSync(path.join(os.tmpdir(), 'brindle-test-'));
 const removeReports = () => rmSync(reports, { recursive: true, force: true });
 onStop(removeReports);
+
+// The web build for the browser tests runs beside the type check and the lint,
+// which keep about one core busy each; the browser step waits for it and shows its output.
+const webBuildLog = path.join(reports, 'web-build.log');
+const webBuild = hasChromium
+  ? (() => {
+      const output = openSync(webBuildLog, 'w');
+      return run('npm', ['run', '--silent', 'build:web'], { stdio: ['ignore', output, output] }).finally(() => closeSync(output));
+    })()
+  : undefined;
+
+async function awaitWebBuild() {
+  const code = await webBuild;
+  process.stdout.write(readFileSync(webBuildLog, 'utf8'));
+  if (code !== 0) console.error('The web build failed: see the messages above.');
+  return code;
+}
 
 function readJson(file) {
   try {
@@ -108,18 +127,20 @@ const steps = [
   },
   {
     label: 'browser tests',
+    before: webBuild && awaitWebBuild,
     command: process.execPath,
-    args: ['e2e/run.mjs'],
+    args: webBuild ? ['e2e/run.mjs', '--no-build'] : ['e2e/run.mjs'],
     env: { E2E_REPORT: path.join(reports, 'e2e.json') },
     counts: browserCounts,
   },
 ];
 
 const total = { passed: 0, failed: 0, skipped: 0 };
-for (const { label, command, args, env, counts } of steps) {
+for (const { label, before, command, args, env, counts } of steps) {
   console.log(`\n${paint('1', `=== ${label} ===`)}`);
   const started = performance.now();
-  const code = await run(command, args, { env });
+  const ready = before ? await before() : 0;
+  const code = ready !== 0 ? ready : await run(command, args, { env });
   const step = counts(code);
   for (const key of Object.keys(total)) total[key] += step[key];
   // Each step's time, so that a slow one shows where the run's minutes go.
