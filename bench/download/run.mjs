@@ -266,11 +266,16 @@ async function main() {
       };
     }
 
-    // A reply the browser may cache, against curl fetching the same reply in the same rounds.
+    // A reply the browser may cache, against curl fetching the same reply, in rounds
+    // of their own beside the no-store reply: the two kinds of reply side by side.
     const cacheableRuns = [];
     const cacheableCurlRuns = [];
+    const sideBySideRuns = [];
+    const sideBySideCurlRuns = [];
     const cacheableFetchRuns = [];
     for (let run = 0; run < repeat; run += 1) {
+      sideBySideRuns.push(await timedDownload('256mb', sizes['256mb']));
+      sideBySideCurlRuns.push(await curlDownload('256mb'));
       cacheableRuns.push(await timedDownload('256mb-cacheable', sizes['256mb']));
       cacheableCurlRuns.push(await curlDownload('256mb-cacheable'));
     }
@@ -281,6 +286,7 @@ async function main() {
       browserMBps: 256 / median(cacheableRuns),
       browserFetchOnlyMBps: 256 / median(cacheableFetchRuns),
       throughputRatio: median(cacheableCurlRuns) / median(cacheableRuns),
+      noStoreThroughputRatio: median(sideBySideCurlRuns) / median(sideBySideRuns),
     };
   } finally {
     await browser.close();
@@ -323,7 +329,8 @@ async function main() {
   }
   console.log(
     `256mb with a reply the browser may cache: browser ${cacheable.browserMBps.toFixed(0)} MB/s ` +
-      `(its fetch alone ${cacheable.browserFetchOnlyMBps.toFixed(0)} MB/s), ratio ${cacheable.throughputRatio.toFixed(2)} (target >= ${targets.throughputRatio256})`,
+      `(its fetch alone ${cacheable.browserFetchOnlyMBps.toFixed(0)} MB/s), ratio ${cacheable.throughputRatio.toFixed(2)} (target >= ${targets.throughputRatio256}); ` +
+      `the no-store reply in the same rounds ${cacheable.noStoreThroughputRatio.toFixed(2)}`,
   );
   console.log(
     `throughput ratio (256 MB) ${summary.throughputRatio256.toFixed(2)} (target >= ${targets.throughputRatio256}); ` +
