@@ -278,5 +278,6 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
   const { code, out, err } = await main(process.argv.slice(2));
   if (out) console.log(out);
   if (err) console.error(err);
-  process.exit(code);
+  // Not process.exit: a long report into a pipe must be written out first.
+  process.exitCode = code;
 }

@@ -58,6 +58,21 @@ test('a broken document: every fault with its path, and a non-zero exit, through
   assert.match(run.stdout, /: 4 faults\n/);
 });
 
+test('a long report reaches the end of a pipe whole: 10,000 faults of the benchmark catalogue as JSON', () => {
+  const text = JSON.stringify(generateCatalogue()).replaceAll('"type":1', '"type":1.0');
+  const run = spawnSync(process.execPath, ['scripts/catalogue.mjs', 'check', fileWith(text), '--json', '--max-faults', '20000'], {
+    cwd: root,
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
+    timeout: 60_000,
+  });
+  assert.equal(run.status, 1, run.stderr);
+  const { faults, complete } = JSON.parse(run.stdout);
+  assert.equal(complete, true);
+  assert.equal(faults.length, 10_000);
+  assert.equal(faults.at(-1).message, 'groups[19].items[499].uploads[0].type: expected an integer, got the number 1.0');
+});
+
 test('wrong use says how, with exit status 2', async () => {
   for (const argv of [[], ['check'], ['check', 'a', 'b'], ['publish', 'a'], ['check', 'a', '--fetch', 'file:///x'], ['check', 'a', '--timeout', '0'], ['check', 'a', '--what']]) {
     const { code, err } = await checked(...argv);
