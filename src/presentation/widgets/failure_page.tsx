@@ -1,6 +1,6 @@
 import React, { useContext, useState, type ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { SafeAreaInsetsContext, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import en from '../../../assets/translations/en.json';
 import ru from '../../../assets/translations/ru.json';
@@ -47,10 +47,19 @@ export function FailurePage({
   const texts = deviceTexts();
   const [detailsShown, setDetailsShown] = useState(false);
   const insets = useContext(SafeAreaInsetsContext);
+  // A start-up failure comes before the navigator's safe-area provider: it measures its own.
+  if (insets === null) {
+    return (
+      <SafeAreaProvider>
+        <FailurePage title={title} message={message} details={details} retryLabel={retryLabel} onRetry={onRetry}>
+          {children}
+        </FailurePage>
+      </SafeAreaProvider>
+    );
+  }
   return (
-    // The colour reaches every edge; the content keeps clear of the system bars. A start-up
-    // failure may come before any safe-area provider: then there are no insets to keep.
-    <View style={[styles.edges, { paddingTop: insets?.top, paddingBottom: insets?.bottom, paddingLeft: insets?.left, paddingRight: insets?.right }]}>
+    // The colour reaches every edge; the content keeps clear of the system bars.
+    <View style={[styles.edges, { paddingTop: insets.top, paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right }]}>
       <View role="main" style={styles.page}>
         <View role="alert" style={styles.report}>
           <Text style={styles.title} {...headingProps(1)}>
