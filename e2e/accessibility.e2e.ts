@@ -93,6 +93,20 @@ for (const colorScheme of ['light', 'dark'] as const) {
       }
     });
 
+    test('the drawer\'s pages (About with a licence open, favourites, My downloads) pass the audit @texts', async ({ page }) => {
+      await openMain(page);
+      for (const [address, title] of [
+        ['/main/about', text('about')],
+        ['/main/favourites', text('favourites')],
+        ['/main/downloads', text('my_downloads')],
+      ] as const) {
+        await page.goto(address);
+        await expect(page.getByRole('heading', { level: 1, name: title })).toBeVisible({ timeout: 15_000 });
+        if (address === '/main/about') await page.getByRole('button', { name: /^react-native / }).first().click();
+        await expectAccessible(page, title);
+      }
+    });
+
     test('the start-up failure passes the audit @texts', async ({ page, request }) => {
       const language = texts();
       await setCatalogue(request, { mode: 'drop' });
@@ -119,8 +133,8 @@ test('the drawer: out of reach while closed; open, it holds focus until Escape g
   const drawer = page.getByRole('navigation');
   const inDrawer = () => drawer.evaluate((element) => element.contains(document.activeElement));
   const visited: string[] = [];
-  // Enough steps to go round the drawer's six controls twice.
-  for (let step = 0; step < 14; step++) {
+  // Enough steps to go round the drawer's seven controls twice.
+  for (let step = 0; step < 16; step++) {
     await page.keyboard.press('Tab');
     expect(await inDrawer()).toBe(true);
     visited.push(await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? ''));

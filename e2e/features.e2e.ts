@@ -2,6 +2,7 @@ import { expect, test, type Page } from './fixtures';
 import { PNG } from 'pngjs';
 
 import { forgetHttpCache, openMain, resetServer, setCatalogue } from './helpers';
+import { language, text } from './texts';
 
 // On a phone: touch, the mobile viewport, in both interface languages.
 test.use({ isMobile: true, hasTouch: true, viewport: { width: 390, height: 844 } });
@@ -316,3 +317,18 @@ for (const [language, text] of Object.entries(languages)) {
     });
   });
 }
+
+test('@texts About in the drawer: the version, the catalogue\'s date, and the shipped libraries with their licences', async ({ page }) => {
+  await openMain(page);
+  await page.getByLabel(language() === 'ru' ? 'Открыть меню навигации' : 'Open navigation menu').click();
+  await page.getByRole('button', { name: text('about'), exact: true }).click();
+  await expect(page.getByRole('heading', { level: 1, name: text('about') })).toBeVisible();
+  await expect(page).toHaveTitle(text('about'));
+  await expect(page.getByTestId('about-version')).toHaveText(text('about_version_web', { version: '1.0.0' }));
+  await expect(page.getByTestId('about-catalogue')).toContainText(language() === 'ru' ? 'Каталог от' : 'Catalogue of');
+
+  const react = page.getByRole('button', { name: /^react 19\.2\.3 MIT$/ });
+  await react.click();
+  await expect(react).toHaveAttribute('aria-expanded', 'true');
+  await expect(page.getByTestId('licence-react').getByText(/Permission is hereby granted/)).toBeVisible();
+});

@@ -33,6 +33,7 @@ export class MainService {
   // This run's document text, from its fetch until it is kept.
   private _fetched: { text: string; at: Date; russian: boolean } | undefined;
   private _offlineSince: Date | null = null;
+  private _fetchedAt: Date | null = null;
 
   async getData(): Promise<void> {
     const russian = DeviceSettings.isRu;
@@ -40,6 +41,7 @@ export class MainService {
     this.data = await DataProvider.getData(russian, (fetched) => (text = fetched));
     // Only a document that decoded is kept.
     this._fetched = { text, at: new Date(), russian };
+    this._fetchedAt = this._fetched.at;
   }
 
   /** Runs on a catalogue kept by an earlier run, in place of `getData`. */
@@ -51,6 +53,11 @@ export class MainService {
   /** When the catalogue of this run was fetched, if it is a kept one; null when it came from the server. */
   get offlineSince(): Date | null {
     return this._offlineSince;
+  }
+
+  /** When the catalogue in use was fetched: this run's fetch, or the kept one's; null before either. */
+  get catalogueDate(): Date | null {
+    return this._offlineSince ?? this._fetchedAt;
   }
 
   /** Keeps this run's document on the device for a start without network, in place of the one kept before. */

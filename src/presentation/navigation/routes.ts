@@ -12,6 +12,7 @@ export type RootStackParamList = {
   terms: undefined;
   favourites: undefined;
   downloads: undefined;
+  about: undefined;
 };
 
 export type RootScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, Name>;

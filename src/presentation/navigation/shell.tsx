@@ -37,6 +37,8 @@ const GuardedPolicyScreen = withPageErrorBoundary(lazyPage(() => import('@/prese
 const GuardedTermsScreen = withPageErrorBoundary(lazyPage(() => import('@/presentation/screens/legal_screens').then((m) => m.TermsScreen)));
 const GuardedFavouritesScreen = withPageErrorBoundary(FavouritesScreen);
 const GuardedDownloadsScreen = withPageErrorBoundary(lazyPage(() => import('@/presentation/screens/downloads_screen').then((m) => m.DownloadsScreen)));
+// About carries every shipped library's licence text: it loads when first opened too.
+const GuardedAboutScreen = withPageErrorBoundary(lazyPage(() => import('@/presentation/screens/about_screen').then((m) => m.AboutScreen)));
 
 // On web the two named routes have the paths /loading and /main. An item's link names it by
 // its id (brindle://item/<id>, /item/<id> on the web); the positional path stays for old links.
@@ -52,6 +54,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
       terms: 'main/terms',
       favourites: 'main/favourites',
       downloads: 'main/downloads',
+      about: 'main/about',
     },
   },
   // Every run starts at the loading screen (its ad preload runs), whatever address opened it; the
@@ -119,6 +122,7 @@ export function RootNavigator({ initialRouteName = '/loading', initialParams }: 
         <Stack.Screen name="terms" component={GuardedTermsScreen} />
         <Stack.Screen name="favourites" component={GuardedFavouritesScreen} />
         <Stack.Screen name="downloads" component={GuardedDownloadsScreen} />
+        <Stack.Screen name="about" component={GuardedAboutScreen} />
       </Stack.Navigator>
     </DialogHost>
   );
@@ -149,6 +153,8 @@ export function useScreenTitle(): (route: { name: string; params?: object } | un
         return t('favourites');
       case 'downloads':
         return t('my_downloads');
+      case 'about':
+        return t('about');
       default:
         return appTitle;
     }

@@ -13,7 +13,7 @@ import type { RootStackParamList } from '@/presentation/navigation/routes';
 import { themedStyles, useColours } from '@/presentation/theme';
 import { ClickPressable } from './click_pressable';
 import { launchExternal } from './external_link';
-import { BulletedListIcon, DownloadIcon, HeartIcon, ShieldIcon, SpeakerIcon, StarIcon } from './icons';
+import { BulletedListIcon, DownloadIcon, HeartIcon, InfoIcon, ShieldIcon, SpeakerIcon, StarIcon } from './icons';
 import { usePreferences } from './use_preferences';
 
 function DrawerEntry({ icon, label, onPress }: { icon: ReactNode; label: string; onPress: () => unknown }) {
@@ -50,7 +50,7 @@ function ClickSoundSwitch() {
   );
 }
 
-/** The drawer's entries: the two legal pages, the privacy choices where the law asks for them, the store page, the downloaded files, the favourites and the click sound switch. None of them closes the drawer. */
+/** The drawer's entries: the two legal pages, the privacy choices where the law asks for them, the store page, the downloaded files, the favourites, the click sound switch and About. None of them closes the drawer. */
 export function DrawerWidget() {
   const styles = useStyles();
   const colours = useColours();
@@ -86,6 +86,7 @@ export function DrawerWidget() {
       <DrawerEntry icon={<DownloadIcon />} label={t('my_downloads')} onPress={() => navigation.push('downloads')} />
       <DrawerEntry icon={<HeartIcon color={colours.primary} />} label={t('favourites')} onPress={() => navigation.push('favourites')} />
       <ClickSoundSwitch />
+      <DrawerEntry icon={<InfoIcon />} label={t('about')} onPress={() => navigation.push('about')} />
     </View>
   );
 }

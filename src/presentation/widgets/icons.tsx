@@ -209,3 +209,17 @@ export function CloseIcon({ color: colour, size = 24 }: IconProps) {
     </View>
   );
 }
+
+/** A ringed "i". */
+export function InfoIcon({ color: colour, size = 24 }: IconProps) {
+  const color = useIconColour(colour, 'text');
+  return (
+    <View aria-hidden style={[styles.box, { width: size, height: size }]}>
+      <View
+        style={[styles.box, { width: size * 0.85, height: size * 0.85, borderRadius: size, borderWidth: size / 12, borderColor: color }]}
+      >
+        <Text style={{ color, fontSize: size * 0.55, lineHeight: size * 0.6, fontWeight: 'bold', includeFontPadding: false }}>i</Text>
+      </View>
+    </View>
+  );
+}

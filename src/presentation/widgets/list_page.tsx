@@ -13,7 +13,10 @@ export function ListPage({ title, children }: { title: string; children: ReactNo
   return (
     <ScreenBackground>
       <AppBar title={title} centerTitle leading={<BackButton onPress={() => navigation.goBack()} />} />
-      <View style={styles.content}>{children}</View>
+      {/* The page's content is its main landmark, as on the other screens. */}
+      <View role="main" style={styles.content}>
+        {children}
+      </View>
     </ScreenBackground>
   );
 }

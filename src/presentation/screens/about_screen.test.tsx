@@ -1,0 +1,33 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import licences from '../../../assets/licences.json';
+import { MainService } from '@/domain/services/main_service';
+import * as installedApp from '@/platform/app_version';
+import { renderWithProviders } from '@/testing/render';
+import { startRun } from '@/testing/screen_test_support';
+import { AboutScreen } from './about_screen';
+
+afterEach(() => jest.restoreAllMocks());
+
+const withNotice = licences.find((entry) => entry.notice !== null)!;
+
+test.each([
+  ['en', 'Version 2.1.0, build 57', 'Catalogue of 20 Dec 2026, 18:05, offline (saved)'],
+  ['ru', 'Версия 2.1.0, сборка 57', 'Каталог от 20 дек. 2026 г., 18:05, офлайн (сохранённый)'],
+] as const)('in %s: the version and build, the saved catalogue\'s date marked offline, and each library\'s licence', async (locale, version, catalogue) => {
+  startRun({ locale });
+  const data = MainService.instance.data;
+  MainService.resetForTests();
+  jest.spyOn(installedApp, 'appVersion').mockReturnValue({ version: '2.1.0', build: '57' });
+  MainService.instance.useSavedCatalogue({ data, fetchedAt: new Date(2026, 11, 20, 18, 5) });
+  await renderWithProviders(<AboutScreen />, locale);
+
+  expect(await screen.findByText(version)).toBeOnTheScreen();
+  expect(screen.getByText(catalogue)).toBeOnTheScreen();
+  const name = `${withNotice.name} ${withNotice.version} ${withNotice.licence}`;
+  expect(screen.queryByText(withNotice.notice!)).toBeNull();
+  fireEvent.press(screen.getByRole('button', { name, expanded: false }));
+  expect(screen.getByText(withNotice.notice!)).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name, expanded: true })).toBeOnTheScreen();
+});
