@@ -296,12 +296,13 @@ for (const [language, text] of Object.entries(languages)) {
       await expect(button(page, `${text.download} torch-lights.mcpack`)).toBeVisible();
     });
 
-    test('a downloaded skin shows as a character, front and back, pixel-sharp, named by its item', async ({ page }) => {
+    test('a skin shows as a character, front and back, pixel-sharp, named by its item, before and after its download', async ({ page }) => {
       await openMain(page);
       await page.getByRole('tab', { name: text.skinsTab }).tap();
       await tapCard(page, text, 'card-1-0', text.knight);
-      await expect(page.getByTestId('skin-preview')).toHaveCount(0);
+      await expect(page.getByTestId('skin-preview')).toBeVisible();
       await button(page, `${text.download} knight.png`).tap();
+      await expect(button(page, `${text.install} knight.png`)).toBeVisible();
 
       const preview = page.getByTestId('skin-preview');
       await expect(preview).toBeVisible();
@@ -331,4 +332,15 @@ test('@texts About in the drawer: the version, the catalogue\'s date, and the sh
   await react.click();
   await expect(react).toHaveAttribute('aria-expanded', 'true');
   await expect(page.getByTestId('licence-react').getByText(/Permission is hereby granted/)).toBeVisible();
+});
+
+test('@texts a skin is drawn as soon as its item opens, from its image in memory: its rows still offer the download, and nothing is stored', async ({ page }) => {
+  await page.goto('/main/item/1/0');
+  await expect(page.getByTestId('skin-preview')).toBeVisible({ timeout: 15_000 });
+  const download = page.getByRole('button', { name: `${text('download')} knight.png`, exact: true });
+  await expect(download).toBeVisible();
+  await expect(page.getByRole('button', { name: `${text('install')} knight.png`, exact: true })).toHaveCount(0);
+
+  await page.goto('/main/downloads');
+  await expect(page.getByText(text('downloads_empty'))).toBeVisible({ timeout: 15_000 });
 });

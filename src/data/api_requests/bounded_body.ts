@@ -27,3 +27,31 @@ export async function readTextWithin(response: Response, limit: number): Promise
   pieces.push(decoder.decode());
   return pieces.join('');
 }
+
+/** The body of `response` as bytes, or `undefined` as soon as more than `limit` bytes have arrived. */
+export async function readBytesWithin(response: Response, limit: number): Promise<Uint8Array | undefined> {
+  if (!response.body) {
+    const bytes = await response.arrayBuffer();
+    return bytes.byteLength > limit ? undefined : new Uint8Array(bytes);
+  }
+  const reader = response.body.getReader();
+  const pieces: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > limit) {
+      reader.cancel().catch(() => undefined);
+      return undefined;
+    }
+    pieces.push(value);
+  }
+  const bytes = new Uint8Array(size);
+  let at = 0;
+  for (const piece of pieces) {
+    bytes.set(piece, at);
+    at += piece.byteLength;
+  }
+  return bytes;
+}

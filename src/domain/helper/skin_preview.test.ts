@@ -1,9 +1,13 @@
 import { PNG } from 'pngjs';
 import { deflateSync } from 'node:zlib';
 
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, rm, writeFile } from 'node:fs/promises';
 
-import { getTemporaryDirectory } from '@/platform/file_system';
+import { fileExists, getTemporaryDirectory } from '@/platform/file_system';
+import { settings } from '@/settings';
+import { startTestServer, type TestServer } from '@/testing/test_server';
+import { useNodeFetch } from '../../../jest/network';
+import { DownloadService } from '@/domain/services/download_service';
 import { makeUpload } from '@/testing/catalogue';
 import { figureHeight, figureWidth, loadSkinFigure, skinFigureFromPng, skinFileMaxBytes, type PixelRun, type SkinFigure } from './skin_preview';
 
@@ -175,4 +179,46 @@ describe('loadSkinFigure', () => {
     const figure = await loadSkinFigure(upload);
     expect(figure !== null).toBe(drawn);
   });
+
+  describe('before its download, from the server into memory', () => {
+    let server: TestServer;
+    beforeAll(async () => {
+      useNodeFetch();
+      server = await startTestServer();
+    });
+    afterAll(() => server.close());
+    beforeEach(async () => {
+      server.reset();
+      jest.replaceProperty(settings, 'apiBaseUrl', `${server.origin}/api/`);
+      // Not downloaded: the tests above leave a file behind.
+      await rm(await new DownloadService().getFilePath(upload), { force: true });
+    });
+    afterEach(() => jest.restoreAllMocks());
+
+    const serve = (status: number, body: Uint8Array) =>
+      server.routes.set('/api/files/knight.png', (_request, response) => response.writeHead(status, { 'Content-Type': 'image/png' }).end(body));
+
+    test.each([
+      ['a skin texture is drawn', 200, skinFileMaxBytes, true],
+      ['a body longer than a skin file is not', 200, skinFileMaxBytes + 1, false],
+      ['a failed status is not', 404, 1000, false],
+    ])('%s, and nothing is written to the device', async (_case, status, size, drawn) => {
+      serve(status, skinOfSize(size));
+
+      const figure = await loadSkinFigure(upload);
+      expect(figure !== null).toBe(drawn);
+      expect(server.requests.map((request) => request.url)).toEqual(['/api/files/knight.png']);
+      expect(await fileExists(await new DownloadService().getFilePath(upload))).toBe(false);
+    });
+
+    test('leaving the screen stops the fetch', async () => {
+      server.routes.set('/api/files/knight.png', (_request, response) => response.writeHead(200).write('\x89PNG'));
+      const leaving = new AbortController();
+      const loading = loadSkinFigure(upload, leaving.signal);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      leaving.abort();
+      await expect(loading).resolves.toBeNull();
+    });
+  });
 });
+

@@ -1,6 +1,7 @@
 import * as upngModule from '@pdf-lib/upng';
 import { Unzlib } from 'fflate';
 
+import { fetchSkinImage } from '@/data/api_requests/skin_image';
 import type { UploadEntity } from '@/data/entities/upload_entity';
 import { fileExists, readFileHead } from '@/platform/file_system';
 import { DownloadService } from '@/domain/services/download_service';
@@ -234,12 +235,17 @@ export function skinFigureFromPng(bytes: Uint8Array): SkinFigure | null {
   return { front: _runs(pixel, parts.front), back: _runs(pixel, parts.back) };
 }
 
-/** The figure of a skin upload's file when it is on the device and a skin texture; null otherwise. */
-export async function loadSkinFigure(upload: UploadEntity): Promise<SkinFigure | null> {
+/**
+ * The figure of a skin upload: from its file when that is on the device, else from its
+ * image fetched into memory (bounded, never stored); null when it is no skin texture
+ * or cannot be had.
+ */
+export async function loadSkinFigure(upload: UploadEntity, signal?: AbortSignal): Promise<SkinFigure | null> {
   if (upload.type === 1) return null;
   // Looked at on its own, not through the upload row's file check.
   const path = await new DownloadService().getFilePath(upload);
-  if (!(await fileExists(path))) return null;
-  const bytes = await readFileHead(path, skinFileMaxBytes + 1);
-  return bytes.length > skinFileMaxBytes ? null : skinFigureFromPng(bytes);
+  const bytes = (await fileExists(path))
+    ? await readFileHead(path, skinFileMaxBytes + 1)
+    : await fetchSkinImage(upload, skinFileMaxBytes + 1, signal);
+  return bytes === null || bytes.length > skinFileMaxBytes ? null : skinFigureFromPng(bytes);
 }

@@ -149,17 +149,20 @@ const _SkinPreviews = function SkinPreviews({ uploads, name, build }: { uploads:
   const [shown, setShown] = useState<{ figures: SkinFigure[]; Preview: typeof SkinPreviewWidget } | null>(null);
   useEffect(() => {
     let current = true;
+    // A skin not yet downloaded is fetched into memory; leaving the screen stops that.
+    const leaving = new AbortController();
     void (async () => {
       // Loaded at first use: the first screen needs neither the PNG decoder nor the drawing.
       // One module, so that the bundler makes one piece of the decoder and the drawing.
       const { loadSkinFigure, SkinPreview } = await import('@/presentation/widgets/skin_preview');
-      const found = await Promise.all(uploads.map((upload) => loadSkinFigure(upload).catch(() => null)));
+      const found = await Promise.all(uploads.map((upload) => loadSkinFigure(upload, leaving.signal).catch(() => null)));
       const figures = found.filter((figure): figure is SkinFigure => figure !== null);
       // Nothing to draw, and nothing drawn before: no update at all.
       if (current) setShown((previous) => (previous === null && figures.length === 0 ? previous : { figures, Preview: SkinPreview }));
     })().catch(() => {});
     return () => {
       current = false;
+      leaving.abort();
     };
   }, [uploads, build]);
   if (shown === null) return null;
