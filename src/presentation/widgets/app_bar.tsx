@@ -1,6 +1,6 @@
 import React, { type ReactNode, type Ref } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Platform, Text, View } from 'react-native';
+import { Platform, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { headingProps } from '@/platform/accessibility';
@@ -39,27 +39,29 @@ export function AppBar({
 }) {
   const styles = useStyles();
   const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
   return (
     <View role="banner" style={[styles.bar, { paddingTop: insets.top }]}>
       <View style={styles.row}>
         <View style={styles.leading}>{leading}</View>
         <View style={styles.titleColumn}>
+          {/* Two lines before a long title (or large text) is cut; the bar grows to hold them. */}
           <Text
-            numberOfLines={1}
+            numberOfLines={2}
             {...headingProps(1)}
             style={[styles.title, centerTitle ? styles.centred : styles.start]}
           >
             {title}
           </Text>
           {notice !== undefined ? (
-            <Text numberOfLines={1} testID="app-bar-notice" style={[styles.notice, centerTitle ? styles.centred : styles.start]}>
+            <Text numberOfLines={2} testID="app-bar-notice" style={[styles.notice, centerTitle ? styles.centred : styles.start]}>
               {notice}
             </Text>
           ) : null}
         </View>
         {trailing !== undefined ? (
           <View style={styles.trailing}>{trailing}</View>
-        ) : centerTitle ? (
+        ) : centerTitle && width >= narrowWidth ? (
           <View style={styles.leading} />
         ) : null}
       </View>
@@ -115,12 +117,15 @@ export function BackButton({ onPress }: { onPress: () => void }) {
   );
 }
 
+// Below this width (large text, or 200 % zoom) a centred title takes the room its balance would.
+const narrowWidth = 320;
+
 const useStyles = themedStyles(({ colours, spacing, typeSizes }) => ({
   bar: { backgroundColor: colours.primary, elevation: 4 },
-  row: { height: 56, flexDirection: 'row', alignItems: 'center' },
+  row: { minHeight: 56, flexDirection: 'row', alignItems: 'center' },
   leading: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
   trailing: { minWidth: 56, height: 56, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
-  titleColumn: { flex: 1, justifyContent: 'center' },
+  titleColumn: { flex: 1, justifyContent: 'center', paddingVertical: spacing.xs },
   title: { color: colours.onAccent, fontSize: typeSizes.title, fontWeight: '500' },
   notice: { color: colours.onAccent, fontSize: typeSizes.caption, opacity: 0.9 },
   centred: { textAlign: 'center' },
