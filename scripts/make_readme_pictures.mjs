@@ -19,6 +19,12 @@ if (!existsSync(path.join(root, 'dist', 'index.html'))) {
 }
 
 const phone = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 1 };
+// Pictures taken otherwise than on a light phone.
+const contextOptions = {
+  dark: { colorScheme: 'dark' },
+  tablet: { viewport: { width: 1024, height: 768 } },
+};
+const control = { headers: { 'x-brindle-control': '1' } };
 
 async function openMain(page, url) {
   await page.goto(url);
@@ -27,6 +33,28 @@ async function openMain(page, url) {
 
 /** Each picture: how to get the app there, and the part of the screen to keep. */
 const pictures = {
+  async dark(page, url) {
+    await openMain(page, url);
+    await page.waitForTimeout(800);
+    await page.screenshot({ path: path.join(output, 'dark_main.png'), clip: { x: 0, y: 0, width: 390, height: 600 } });
+    await page.getByRole('button', { name: 'Open navigation menu', exact: true }).tap();
+    await page.getByRole('button', { name: 'About', exact: true }).waitFor();
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: path.join(output, 'dark_drawer.png'), clip: { x: 0, y: 0, width: 390, height: 600 } });
+  },
+  async tablet(page, url) {
+    await openMain(page, url);
+    await page.getByTestId('card-0-2').waitFor();
+    await page.waitForTimeout(1000);
+    await page.screenshot({ path: path.join(output, 'tablet.png') });
+  },
+  async about(page, url) {
+    await openMain(page, url);
+    await page.goto(new URL('main/about', url).href);
+    await page.getByTestId('about-version').waitFor({ timeout: 15_000 });
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: path.join(output, 'about.png'), clip: { x: 0, y: 0, width: 390, height: 600 } });
+  },
   async skin(page, url) {
     await openMain(page, url);
     await page.getByRole('tab', { name: 'Skins', exact: true }).tap();
@@ -63,7 +91,7 @@ const pictures = {
   async offline(page, url) {
     await openMain(page, url);
     await page.waitForTimeout(1000);
-    await fetch(new URL('__control/catalogue', url), { method: 'POST', body: JSON.stringify({ mode: 'drop' }) });
+    await fetch(new URL('__control/catalogue', url), { method: 'POST', ...control, body: JSON.stringify({ mode: 'drop' }) });
     await page.goto(url);
     await page.getByRole('button', { name: 'Open saved catalogue', exact: true }).waitFor();
     await page.screenshot({ path: path.join(output, 'offline_failure.png'), clip: { x: 0, y: 200, width: 390, height: 460 } });
@@ -97,12 +125,13 @@ const browser = await chromium.launch({ executablePath: chromiumPath(), args: ch
 try {
   for (const [name, take] of Object.entries(pictures)) {
     if (wanted.length > 0 && !wanted.includes(name)) continue;
-    await fetch(new URL('__control/reset', server.url), { method: 'POST' });
+    await fetch(new URL('__control/reset', server.url), { method: 'POST', ...control });
     await fetch(new URL('__control/catalogue', server.url), {
       method: 'POST',
+      ...control,
       body: JSON.stringify({ acc: { promo_is_active: false } }),
     });
-    const context = await browser.newContext({ ...phone, locale: 'en-GB' });
+    const context = await browser.newContext({ ...phone, locale: 'en-GB', ...contextOptions[name] });
     try {
       await take(await context.newPage(), server.url);
       console.log(`${name}: done`);
