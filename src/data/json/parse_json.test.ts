@@ -109,6 +109,10 @@ describe('keysOfMembersWithFractionOrExponent', () => {
     ['a key holding an escaped quote', '{"a\\"b":3.0}', undefined],
     ['a string holding a colon and a number', '{"s":"time: 2.5"}', []],
     ['the same key again, and an empty one', '{"a":[{"r":1.5},{"r":2.5}],"":0.5}', ['r', '']],
+    ['names found before, alternating in later records', '{"a":[{"r":1.5,"q":2e0},{"q":0.5,"r":2.5},{"r":3E1,"x":1.0}]}', ['r', 'q', 'x']],
+    ['a name found before, later after an escaped quote', '{"r":1.5,"s":"a\\"r\\":2.5"}', undefined],
+    ['a name found before, later with an escape before its opening quote', '{"r":1.5,"s":"\\"r":2.5}', undefined],
+    ['a name found before, later as the tail of a longer name', '{"r":1.5,"xr":2.5,"r.":3.5}', ['r', 'xr', 'r.']],
   ])('%s', (_case, text, expected) => {
     const keys = keysOfMembersWithFractionOrExponent(text);
     expect(keys === undefined ? undefined : [...keys]).toEqual(expected);

@@ -45,7 +45,7 @@ export function keysOfMembersWithFractionOrExponent(text: string): Set<string> |
   const keys = new Set<string>();
   // One pass of a regular expression, compiled to machine code at once for a long
   // text, is quicker than a loop over every ':' in an engine that has not warmed up.
-  const member = /:[\t\n\r ]*-?[0-9]+[.eE]/g;
+  let member = new RegExp(memberWithFractionOrExponent, 'g');
   // `test` makes no match object; a match holds one ':', its first character.
   let lastKey: string | undefined;
   while (member.test(text)) {
@@ -60,10 +60,28 @@ export function keysOfMembersWithFractionOrExponent(text: string): Set<string> |
     if (lastKey !== undefined && close - open - 1 === lastKey.length && text.startsWith(lastKey, open + 1)) continue;
     const key = text.slice(open + 1, close);
     if (key.includes('\\')) return undefined;
-    keys.add(key);
+    if (!keys.has(key)) {
+      keys.add(key);
+      // The members of names already found are passed over inside the expression,
+      // rather than each one coming back here (the same member in every record).
+      if (keys.size <= maxKeysPassedOver) {
+        const from = member.lastIndex;
+        member = passingOverMembersNamed(keys);
+        member.lastIndex = from;
+      }
+    }
     lastKey = key;
   }
   return keys;
+}
+
+const memberWithFractionOrExponent = ':[\\t\\n\\r ]*-?[0-9]+[.eE]';
+const maxKeysPassedOver = 16;
+
+/** The members with a fraction or an exponent but those under an unescaped key of these names (none holds '"' or '\\'). */
+function passingOverMembersNamed(keys: ReadonlySet<string>): RegExp {
+  const names = [...keys].map((key) => key.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')).join('|');
+  return new RegExp(`${memberWithFractionOrExponent}(?<![^\\\\]"(?:${names})"[\\t\\n\\r ]*${memberWithFractionOrExponent})`, 'g');
 }
 
 // For each tree from `JSON.parse`: its text, and the members that a reader may
