@@ -2,6 +2,8 @@ import { asElementObject, asInteger, asOptionalArray, asString, elementFault } f
 import type { JsonObject, JsonValue } from '@/data/json/json_value';
 import { UploadEntity } from './upload_entity';
 
+type ItemFields = { id: number; name: string; description: string; img_url: string; uploads: readonly UploadEntity[] | null };
+
 /** One catalogue item. `uploads` is null when the document gives no list (key absent or null). */
 export class ItemEntity {
   readonly id: number;
@@ -10,21 +12,34 @@ export class ItemEntity {
   readonly img_url: string;
   readonly uploads: readonly UploadEntity[] | null;
 
-  constructor(fields: { id: number; name: string; description: string; img_url: string; uploads: readonly UploadEntity[] | null }) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.description = fields.description;
-    this.img_url = fields.img_url;
-    this.uploads = fields.uploads;
+  /** The fields in order, as decoding passes them: no object of fields for each of a catalogue's many items. */
+  constructor(id: number, name: string, description: string, img_url: string, uploads: readonly UploadEntity[] | null);
+  constructor(fields: ItemFields);
+  constructor(fields: number | ItemFields, name?: string, description?: string, img_url?: string, uploads?: readonly UploadEntity[] | null) {
+    if (typeof fields === 'number') {
+      this.id = fields;
+      this.name = name as string;
+      this.description = description as string;
+      this.img_url = img_url as string;
+      this.uploads = uploads as readonly UploadEntity[] | null;
+    } else {
+      this.id = fields.id;
+      this.name = fields.name;
+      this.description = fields.description;
+      this.img_url = fields.img_url;
+      this.uploads = fields.uploads;
+    }
   }
 
   static fromJson(json: JsonObject): ItemEntity {
     const id = asInteger(json.id, 'id');
-    const name = asString(json.name, 'name');
-    const description = asString(json.description, 'description');
-    const img_url = asString(json.img_url, 'img_url');
+    // Strings taken in place, as in `UploadEntity.fromJson`.
+    let { name, description, img_url } = json;
+    if (typeof name !== 'string') name = asString(name, 'name');
+    if (typeof description !== 'string') description = asString(description, 'description');
+    if (typeof img_url !== 'string') img_url = asString(img_url, 'img_url');
     const uploads = asOptionalArray(json.uploads, 'uploads');
-    return new ItemEntity({ id, name, description, img_url, uploads: uploads === null ? null : UploadEntity.listFromJson(uploads, 'uploads') });
+    return new ItemEntity(id, name, description, img_url, uploads === null ? null : UploadEntity.listFromJson(uploads, 'uploads'));
   }
 
   /** The items of a group, in order, as a list; faults are reported under `key`. */

@@ -8,20 +8,33 @@ export class UploadEntity {
   readonly file_url: string;
   readonly type: number;
 
-  constructor(fields: { id: number; file_name: string; file_url: string; type: number }) {
-    this.id = fields.id;
-    this.file_name = fields.file_name;
-    this.file_url = fields.file_url;
-    this.type = fields.type;
+  /** The fields in order, as decoding passes them: no object of fields for each of a catalogue's many uploads. */
+  constructor(id: number, file_name: string, file_url: string, type: number);
+  constructor(fields: { id: number; file_name: string; file_url: string; type: number });
+  constructor(fields: number | { id: number; file_name: string; file_url: string; type: number }, file_name?: string, file_url?: string, type?: number) {
+    if (typeof fields === 'number') {
+      this.id = fields;
+      this.file_name = file_name as string;
+      this.file_url = file_url as string;
+      this.type = type as number;
+    } else {
+      this.id = fields.id;
+      this.file_name = fields.file_name;
+      this.file_url = fields.file_url;
+      this.type = fields.type;
+    }
   }
 
   static fromJson(json: JsonObject): UploadEntity {
-    return new UploadEntity({
-      id: asInteger(json.id, 'id'),
-      file_name: asString(json.file_name, 'file_name'),
-      file_url: asString(json.file_url, 'file_url'),
-      type: asInteger(json.type, 'type'),
-    });
+    // A string is taken in place and only a fault goes to `asString`: a call fewer per member of the many uploads.
+    const file_name = json.file_name;
+    const file_url = json.file_url;
+    return new UploadEntity(
+      asInteger(json.id, 'id'),
+      typeof file_name === 'string' ? file_name : asString(file_name, 'file_name'),
+      typeof file_url === 'string' ? file_url : asString(file_url, 'file_url'),
+      asInteger(json.type, 'type'),
+    );
   }
 
   /** The uploads of an item, in order, as a list; faults are reported under `key`. */
