@@ -86,7 +86,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       ] as const) {
         await page.goto(address);
         await expect(page.getByRole('heading', { level: 1, name })).toBeVisible({ timeout: 15_000 });
-        await expect(page.getByRole('img', { name })).toBeVisible();
+        await expect(page.getByTestId('item-picture').getByRole('img', { name })).toBeVisible();
         // The rows have answered, so the audit sees the buttons too.
         await expect(page.getByRole('button', { name: new RegExp(`^${language.download} `) }).first()).toBeVisible();
         await expectAccessible(page, `item ${name}`);
