@@ -116,7 +116,9 @@ export function asOptionalArray(value: JsonValue | undefined, key: string): Json
 
 /** An element of a list of records, which must be an object. */
 export function asElementObject(value: JsonValue): JsonObject {
-  return objectOf(value, '');
+  // Checked in place rather than through `objectOf`: calls fewer for each of a catalogue's many records.
+  if (typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof JsonNumber)) return value;
+  throw new CatalogueTypeError('', 'an object', describeJsonValue(value));
 }
 
 /**
