@@ -179,6 +179,8 @@ export function MainScreen() {
             renderScene={renderScene}
             onIndexChange={setSelected}
             renderTabBar={() => null}
+            // Only the open group is drawn at the hand-over; the others when first shown.
+            lazy
             initialLayout={{ width }}
             style={[styles.pages, horizontalSwipesOwned]}
           />

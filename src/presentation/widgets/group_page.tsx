@@ -94,7 +94,8 @@ export const GroupPage = memo(function GroupPage({
         data={group.items}
         renderItem={renderEntry}
         keyExtractor={(_, index) => String(index)}
-        initialNumToRender={4}
+        // A phone's window holds about two entries: the first frame draws no more than it shows.
+        initialNumToRender={2}
         maxToRenderPerBatch={4}
         windowSize={5}
         removeClippedSubviews={Platform.OS === 'android'}
