@@ -3,10 +3,11 @@ import os from 'node:os';
 
 import { chromiumArgs, chromiumPath } from './chromium.mjs';
 
-// Each worker starts its own demo server (e2e/fixtures.ts). Half the cores: each
-// worker drives a Chromium whose renderer and compositor take about a core each,
-// and tests that wait on the app's own time-outs keep their margin.
-const workers = Math.max(1, Math.floor(os.availableParallelism() / 2));
+// Each worker starts its own demo server (e2e/fixtures.ts). Three quarters of the
+// cores, at most 8: a worker's Chromium is mostly waiting on the app's timers and
+// the server, and past 8 the renderers crowd the tests that wait on the app's own
+// time-outs out of their margin.
+const workers = Math.max(1, Math.min(8, Math.floor((os.availableParallelism() * 3) / 4)));
 
 const reporter: ReporterDescription[] = [['list']];
 // The test command reads the counts from here for its summary line.
