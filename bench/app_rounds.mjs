@@ -80,6 +80,34 @@ export async function expectFirstGroupSize(watched, expected) {
   if (size !== expected) throw new Error(`the page received ${size} items in its first group, not the ${expected} asked for`);
 }
 
+/**
+ * Runs in the page before the app (`page.addInitScript(handOverProbe)`): marks in
+ * `window.__handOverMarks` the hand-over (the loading screen's two-second timer
+ * firing) and the first cards drawn (the second animation frame after a card of
+ * the first group is inserted, so the frame holding it has been painted).
+ */
+export const handOverProbe = () => {
+  const marks = { handOver: null, firstCards: null };
+  window.__handOverMarks = marks;
+  const nativeSetTimeout = window.setTimeout.bind(window);
+  window.setTimeout = (callback, delay, ...rest) =>
+    nativeSetTimeout(
+      typeof callback === 'function' && delay === 2000
+        ? (...args) => {
+            marks.handOver ??= performance.now();
+            return callback(...args);
+          }
+        : callback,
+      delay,
+      ...rest,
+    );
+  new MutationObserver((_, observer) => {
+    if (marks.handOver === null || !document.querySelector('[data-testid^="card-0-"]')) return;
+    observer.disconnect();
+    requestAnimationFrame(() => requestAnimationFrame(() => (marks.firstCards = performance.now())));
+  }).observe(document, { childList: true, subtree: true });
+};
+
 export function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[sorted.length >> 1];

@@ -9,36 +9,11 @@ import { chromium } from 'playwright-core';
 
 import { startDevServer } from '../../devserver/server.mjs';
 import { chromiumArgs, chromiumPath } from '../../e2e/chromium.mjs';
-import { control, ensureWebBuild, interleavedRounds, median, medianRatio, setCatalogue, writeResults } from '../app_rounds.mjs';
+import { control, ensureWebBuild, handOverProbe, interleavedRounds, median, medianRatio, setCatalogue, writeResults } from '../app_rounds.mjs';
 
 const rounds = Number(process.env.BENCH_ROUNDS ?? 7);
 const throttling = 4;
 const targets = { firstPaintRatio: 2, handOverToFirstCardsMs: 300 };
-
-// Runs in the page before anything else: the hand-over is the loading screen's
-// two-second timer firing; a card counts as drawn once the frame after its insertion
-// has been painted (the second animation frame from then).
-const probe = () => {
-  const marks = { handOver: null, firstCards: null };
-  window.__firstPaintMarks = marks;
-  const nativeSetTimeout = window.setTimeout.bind(window);
-  window.setTimeout = (callback, delay, ...rest) =>
-    nativeSetTimeout(
-      typeof callback === 'function' && delay === 2000
-        ? (...args) => {
-            marks.handOver ??= performance.now();
-            return callback(...args);
-          }
-        : callback,
-      delay,
-      ...rest,
-    );
-  new MutationObserver((_, observer) => {
-    if (marks.handOver === null || !document.querySelector('[data-testid^="card-0-"]')) return;
-    observer.disconnect();
-    requestAnimationFrame(() => requestAnimationFrame(() => (marks.firstCards = performance.now())));
-  }).observe(document, { childList: true, subtree: true });
-};
 
 const firstPaint = () => performance.getEntriesByName('first-paint')[0]?.startTime ?? null;
 
@@ -70,11 +45,11 @@ try {
         return { firstPaint: await paintOf(page) };
       }
       await setCatalogue(server, {});
-      await page.addInitScript(probe);
+      await page.addInitScript(handOverProbe);
       await page.goto(server.url);
       const painted = await paintOf(page);
-      await page.waitForFunction(() => window.__firstPaintMarks?.firstCards != null, null, { timeout: 60_000 });
-      const marks = await page.evaluate(() => window.__firstPaintMarks);
+      await page.waitForFunction(() => window.__handOverMarks?.firstCards != null, null, { timeout: 60_000 });
+      const marks = await page.evaluate(() => window.__handOverMarks);
       const requests = await control(server, 'requests');
       if (requests.length !== 1) throw new Error(`a start made ${requests.length} catalogue requests, not one`);
       return { firstPaint: painted, firstCards: marks.firstCards - marks.handOver };

@@ -9,6 +9,7 @@ import { startDevServer } from '../../devserver/server.mjs';
 import { chromiumArgs, chromiumPath } from '../../e2e/chromium.mjs';
 import {
   ensureWebBuild,
+  handOverProbe,
   expectFirstGroupSize,
   interleavedRounds,
   median,
@@ -22,31 +23,6 @@ const target = 1.5;
 const rounds = Number(process.env.BENCH_ROUNDS ?? 7);
 const sizes = { small: 10, large: 10_000 };
 
-// Runs in the page before the app: the hand-over is the two-second timer of the
-// loading screen firing; a card counts as drawn once the frame after its insertion
-// has been painted (the second animation frame from then).
-const probe = () => {
-  const marks = { handOver: null, firstCards: null };
-  window.__mainListMarks = marks;
-  const nativeSetTimeout = window.setTimeout.bind(window);
-  window.setTimeout = (callback, delay, ...rest) =>
-    nativeSetTimeout(
-      typeof callback === 'function' && delay === 2000
-        ? (...args) => {
-            marks.handOver ??= performance.now();
-            return callback(...args);
-          }
-        : callback,
-      delay,
-      ...rest,
-    );
-  new MutationObserver((_, observer) => {
-    if (marks.handOver === null || !document.querySelector('[data-testid^="card-0-"]')) return;
-    observer.disconnect();
-    requestAnimationFrame(() => requestAnimationFrame(() => (marks.firstCards = performance.now())));
-  }).observe(document, { childList: true, subtree: true });
-};
-
 ensureWebBuild();
 const server = await startDevServer({ port: 0 });
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
@@ -57,12 +33,12 @@ try {
     const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'en-GB' });
     try {
       const page = await context.newPage();
-      await page.addInitScript(probe);
+      await page.addInitScript(handOverProbe);
       const received = await watchFirstGroupSize(page);
       await page.goto(server.url);
       await expectFirstGroupSize(received, firstGroupSize);
-      await page.waitForFunction(() => window.__mainListMarks?.firstCards != null, null, { timeout: 30_000 });
-      const marks = await page.evaluate(() => window.__mainListMarks);
+      await page.waitForFunction(() => window.__handOverMarks?.firstCards != null, null, { timeout: 30_000 });
+      const marks = await page.evaluate(() => window.__handOverMarks);
       const cards = await page.locator('[data-testid^="card-0-"]').count();
       const name = firstGroupSize === sizes.small ? 'small' : 'large';
       drawn[name] = Math.max(drawn[name], cards);
